@@ -1,0 +1,14 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { File as NodeFile } from 'node:buffer';
+import { afterEach } from 'vitest';
+
+// jsdom brings its own Blob/File/FormData, which Node's fetch cannot send as
+// multipart; tests of the real client need Node's own (Response is Node's here).
+const NodeFormData = (await new Response(new URLSearchParams('a=b')).formData()).constructor;
+const NodeBlob = (await new Response('x').blob()).constructor;
+globalThis.FormData = NodeFormData as typeof FormData;
+globalThis.Blob = NodeBlob as typeof Blob;
+globalThis.File = NodeFile as unknown as typeof File;
+
+afterEach(() => cleanup());
