@@ -1,5 +1,6 @@
 import type { TestProject } from 'vitest/node';
-import { startPocketBase, type RunningPb } from './pbServer';
+import { join } from 'node:path';
+import { root, startPocketBase, type RunningPb } from './pbServer';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -12,7 +13,8 @@ declare module 'vitest' {
 let pb: RunningPb | undefined;
 
 export async function setup(project: TestProject) {
-  pb = await startPocketBase();
+  // the built client (web/dist), when present, is served for the browser journeys
+  pb = await startPocketBase({ publicDir: join(root, 'web/dist') });
   project.provide('pbUrl', pb.url);
   project.provide('pbAdminEmail', pb.adminEmail);
   project.provide('pbAdminPassword', pb.adminPassword);

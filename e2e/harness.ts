@@ -1,0 +1,111 @@
+// Browser journeys: Debian's Chromium driven by playwright-core against the
+// built app, served by the harness PocketBase on the same origin.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { pbUrl, TEST_PASSWORD, type TestUser } from '../test/fixtures';
+
+export const PHONE = { width: 390, height: 844 };
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+let browser: Browser | undefined;
+let profileDir: string | undefined;
+
+export async function launchBrowser(): Promise<Browser> {
+  if (browser) return browser;
+  profileDir = mkdtempSync(join(tmpdir(), 'harvona-chromium-'));
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--disk-cache-dir=${profileDir}`,
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+  if (profileDir) rmSync(profileDir, { recursive: true, force: true });
+}
+
+/** The app's address (served by the harness PocketBase). */
+export const appUrl = (path = '/') => `${pbUrl()}${path}`;
+
+/** A fresh, isolated browser context at phone size. */
+export async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
+  const b = await launchBrowser();
+  const context = await b.newContext({ viewport: PHONE, locale: 'fr-FR' });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Waits until the app shows `path` (the router may redirect first). */
+export async function expectPath(page: Page, path: string): Promise<void> {
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 10000 }).toBe(path);
+}
+
+/** Signs in through the login screen and waits for the feed. */
+export async function signInThroughUi(page: Page, user: Pick<TestUser, 'email'>, password = TEST_PASSWORD): Promise<void> {
+  await page.goto(appUrl('/auth/login'));
+  await page.getByLabel('Email').fill(user.email);
+  await page.getByLabel('Mot de passe').fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expectPath(page, '/feed');
+}
+
+/**
+ * Stores a session in the app's secure store the way the app itself does
+ * (AES-GCM under a non-extractable key, both in IndexedDB), then reloads.
+ */
+export async function storeSession(page: Page, doc: { token: string; model: unknown }): Promise<void> {
+  await page.evaluate(async (value) => {
+    const open = indexedDB.open('harvona-secure', 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('values');
+      open.result.createObjectStore('keys');
+    };
+    const db: IDBDatabase = await new Promise((ok, fail) => {
+      open.onsuccess = () => ok(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const req = <T,>(r: IDBRequest<T>) =>
+      new Promise<T>((ok, fail) => {
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => fail(r.error);
+      });
+    let key = (await req(db.transaction('keys').objectStore('keys').get('main'))) as CryptoKey | undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await req(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'main'));
+    }
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+    await req(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, 'pb_auth'));
+    db.close();
+  }, JSON.stringify(doc));
+}

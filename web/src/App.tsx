@@ -1,0 +1,65 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { RouterProvider } from 'react-router';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { enUS } from 'date-fns/locale';
+import { OrvelTheme } from './orvel/theme';
+import { SnackbarHost } from './services/snackbar';
+import { useAuthState } from './providers/authProvider';
+import { createAppRouter, type AppRouter } from './router';
+import { queryClient as appQueryClient } from './queryClient';
+
+export const APP_TITLE = 'Harvona';
+
+/**
+ * A new router from the same table on every change of the auth state, so the
+ * redirect always judges by the current state. `memory` keeps the location in
+ * memory (tests) instead of the browser's address bar.
+ */
+export function useRouterProvider(memory?: { initialEntries: string[] }): AppRouter {
+  const state = useAuthState();
+  const previous = useRef<AppRouter | null>(null);
+  const router = useMemo(() => {
+    let entries = memory?.initialEntries;
+    if (memory && previous.current) {
+      const loc = previous.current.state.location;
+      entries = [loc.pathname + loc.search];
+    }
+    return createAppRouter(state, entries ? { initialEntries: entries } : {});
+    // memory is fixed for the life of the app
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+  useEffect(() => {
+    previous.current = router;
+    return () => router.dispose();
+  }, [router]);
+  return router;
+}
+
+function AppRouterView({ memory }: { memory?: { initialEntries: string[] } }) {
+  const router = useRouterProvider(memory);
+  return <RouterProvider router={router} />;
+}
+
+export function HarvonaApp({ memory }: { memory?: { initialEntries: string[] } }) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <ThemeProvider theme={OrvelTheme.light}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+        <AppRouterView memory={memory} />
+        <SnackbarHost />
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
+
+/** The query scope around the root; it has no overrides. */
+export function QueryScope({ client = appQueryClient, children }: { client?: QueryClient; children: React.ReactNode }) {
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}

@@ -1,0 +1,156 @@
+import { AuthStore } from './authStore';
+import { PbError } from './errors';
+import type { ListResult, RecordModel } from './record';
+
+export interface ListOptions {
+  filter?: string;
+  sort?: string;
+  expand?: string;
+}
+
+/** A file part of a multipart write: sent under its field name. */
+export interface FilePart {
+  field: string;
+  file: Blob;
+  name?: string;
+}
+
+export interface AuthResult {
+  token: string;
+  record: RecordModel;
+}
+
+type Json = Record<string, unknown>;
+
+const FULL_LIST_PAGE = 500;
+
+/** The REST client of our PocketBase server, written on fetch. */
+export class PbClient {
+  readonly baseUrl: string;
+  readonly lang: string;
+  readonly authStore: AuthStore;
+
+  constructor(baseUrl: string, authStore = new AuthStore(), lang = 'en-US') {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+    this.authStore = authStore;
+    this.lang = lang;
+  }
+
+  private recordsPath(collection: string): string {
+    return `/api/collections/${encodeURIComponent(collection)}/records`;
+  }
+
+  /** One request; any status of 400 or more, or a transport failure (status 0), throws PbError. */
+  async send<T = Json>(path: string, init: { method?: string; query?: Record<string, string | number | undefined>; body?: Json; files?: FilePart[] } = {}): Promise<T> {
+    const url = new URL(this.baseUrl + path);
+    for (const [k, v] of Object.entries(init.query ?? {})) {
+      if (v !== undefined && v !== '') url.searchParams.set(k, String(v));
+    }
+    const headers: Record<string, string> = { 'Accept-Language': this.lang };
+    if (this.authStore.isValid) headers.Authorization = this.authStore.token;
+
+    let body: BodyInit | undefined;
+    if (init.files && init.files.length > 0) {
+      const form = new FormData();
+      for (const part of init.files) {
+        const name = part.name ?? ((part.file as File).name || 'file');
+        form.append(part.field, part.file, name);
+      }
+      form.append('@jsonPayload', JSON.stringify(init.body ?? {}));
+      body = form;
+    } else if (init.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(init.body);
+    }
+
+    const href = url.toString();
+    let res: Response;
+    try {
+      res = await fetch(href, { method: init.method ?? 'GET', headers, body });
+    } catch (e) {
+      throw new PbError(0, href, { message: e instanceof Error ? e.message : String(e) }, e);
+    }
+    const text = await res.text();
+    let data: unknown = {};
+    if (text) {
+      try {
+        data = JSON.parse(text);
+      } catch {
+        data = { message: text };
+      }
+    }
+    if (res.status >= 400) {
+      throw new PbError(res.status, href, data && typeof data === 'object' ? (data as Json) : { data });
+    }
+    return data as T;
+  }
+
+  listPage(collection: string, page: number, perPage: number, opts: ListOptions = {}): Promise<ListResult> {
+    return this.send<ListResult>(this.recordsPath(collection), {
+      query: { page, perPage, filter: opts.filter, sort: opts.sort, expand: opts.expand },
+    });
+  }
+
+  async fullList(collection: string, opts: Omit<ListOptions, 'expand'> & { expand?: string } = {}): Promise<RecordModel[]> {
+    const all: RecordModel[] = [];
+    for (let page = 1; ; page++) {
+      const res = await this.listPage(collection, page, FULL_LIST_PAGE, opts);
+      all.push(...res.items);
+      if (res.items.length < FULL_LIST_PAGE) return all;
+    }
+  }
+
+  async firstListItem(collection: string, filter: string, opts: Omit<ListOptions, 'filter'> = {}): Promise<RecordModel> {
+    const res = await this.listPage(collection, 1, 1, { ...opts, filter });
+    const first = res.items[0];
+    if (!first) {
+      throw new PbError(404, this.baseUrl + this.recordsPath(collection), { message: "The requested resource wasn't found." });
+    }
+    return first;
+  }
+
+  getOne(collection: string, id: string, opts: { expand?: string } = {}): Promise<RecordModel> {
+    if (!id) {
+      return Promise.reject(
+        new PbError(404, this.baseUrl + this.recordsPath(collection) + '/', { message: "The requested resource wasn't found." }),
+      );
+    }
+    return this.send<RecordModel>(`${this.recordsPath(collection)}/${encodeURIComponent(id)}`, {
+      query: { expand: opts.expand },
+    });
+  }
+
+  create(collection: string, body: Json, files?: FilePart[]): Promise<RecordModel> {
+    return this.send<RecordModel>(this.recordsPath(collection), { method: 'POST', body, files });
+  }
+
+  update(collection: string, id: string, body: Json, files?: FilePart[]): Promise<RecordModel> {
+    return this.send<RecordModel>(`${this.recordsPath(collection)}/${encodeURIComponent(id)}`, {
+      method: 'PATCH',
+      body,
+      files,
+    });
+  }
+
+  async delete(collection: string, id: string): Promise<void> {
+    await this.send(`${this.recordsPath(collection)}/${encodeURIComponent(id)}`, { method: 'DELETE' });
+  }
+
+  /** Signs in on `users`; the token and record are saved in the auth store. */
+  async authWithPassword(identity: string, password: string): Promise<AuthResult> {
+    const res = await this.send<AuthResult>('/api/collections/users/auth-with-password', {
+      method: 'POST',
+      body: { identity, password },
+    });
+    this.authStore.save(res.token, res.record);
+    return res;
+  }
+
+  /** Full address of a stored file; empty when the record id or file name is empty. */
+  fileUrl(record: Pick<RecordModel, 'id' | 'collectionId'>, fileName: string, opts: { thumb?: string } = {}): string {
+    if (!fileName || !record.id) return '';
+    const path = ['api', 'files', record.collectionId, record.id, fileName].map((p, i) => (i < 2 ? p : encodeURIComponent(p)));
+    const thumb = opts.thumb ? `?thumb=${encodeURIComponent(opts.thumb)}` : '';
+    return `${this.baseUrl}/${path.join('/')}${thumb}`;
+  }
+}

@@ -1,0 +1,124 @@
+import { useSyncExternalStore } from 'react';
+import type { RecordModel } from '../backend';
+import { PbService, type AccountType } from '../services/pbService';
+import { queryClient } from '../queryClient';
+
+export enum AuthStatus {
+  initial = 'initial',
+  authenticated = 'authenticated',
+  unauthenticated = 'unauthenticated',
+}
+
+export class AuthState {
+  constructor(
+    readonly status: AuthStatus,
+    readonly user: RecordModel | null = null,
+    readonly error: string | null = null,
+    readonly isLoading = false,
+  ) {}
+
+  static readonly initial = new AuthState(AuthStatus.initial);
+  static readonly signedOut = new AuthState(AuthStatus.unauthenticated);
+
+  copyWith({ error, isLoading }: { error: string | null; isLoading: boolean }): AuthState {
+    return new AuthState(this.status, this.user, error, isLoading);
+  }
+}
+
+export const LOGIN_ERROR = 'Email ou mot de passe incorrect';
+export const REGISTER_ERROR = "Erreur lors de l'inscription";
+
+/** Holds the current AuthState; watchers hear of each replacement by another object. */
+export class AuthNotifier {
+  private _state: AuthState = AuthState.initial;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly service: PbService) {
+    this._state = service.isAuthenticated
+      ? new AuthState(AuthStatus.authenticated, service.currentUser)
+      : AuthState.signedOut;
+  }
+
+  get state(): AuthState {
+    return this._state;
+  }
+
+  private set state(next: AuthState) {
+    if (next === this._state) return;
+    this._state = next;
+    for (const l of this.listeners) l();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): AuthState => this._state;
+
+  async login(email: string, password: string): Promise<void> {
+    this.state = this._state.copyWith({ error: null, isLoading: true });
+    try {
+      const user = await this.service.login(email, password);
+      this.state = new AuthState(AuthStatus.authenticated, user);
+    } catch {
+      this.state = this._state.copyWith({ error: LOGIN_ERROR, isLoading: false });
+    }
+  }
+
+  async register(displayName: string, email: string, password: string, type: AccountType): Promise<void> {
+    this.state = this._state.copyWith({ error: null, isLoading: true });
+    try {
+      const user = await this.service.register(displayName, email, password, type);
+      this.state = new AuthState(AuthStatus.authenticated, user);
+    } catch {
+      this.state = this._state.copyWith({ error: REGISTER_ERROR, isLoading: false });
+    }
+  }
+
+  logout(): void {
+    this.service.logout();
+    this.state = AuthState.signedOut;
+  }
+}
+
+/** The session service; always the same object. */
+export function pbProvider(): PbService {
+  return PbService.instance;
+}
+
+let notifier: AuthNotifier | undefined;
+let lastUserId: string | undefined;
+
+function watchUserChanges(n: AuthNotifier) {
+  lastUserId = n.state.user?.id;
+  n.subscribe(() => {
+    const id = n.state.user?.id;
+    // one account never sees another's cached records on a shared device
+    if (id !== lastUserId) queryClient.clear();
+    lastUserId = id;
+  });
+}
+
+export const authStateProvider = {
+  /** The holder, created on first read. */
+  notifier(): AuthNotifier {
+    if (!notifier) {
+      notifier = new AuthNotifier(pbProvider());
+      watchUserChanges(notifier);
+    }
+    return notifier;
+  },
+  read(): AuthState {
+    return authStateProvider.notifier().state;
+  },
+  /** Forgets the holder (tests; a new PbService). */
+  reset(): void {
+    notifier = undefined;
+  },
+};
+
+export function useAuthState(): AuthState {
+  const n = authStateProvider.notifier();
+  return useSyncExternalStore(n.subscribe, n.getState);
+}

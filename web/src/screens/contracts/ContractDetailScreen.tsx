@@ -1,0 +1,3 @@
+import { placeholderScreen, type IdScreenProps } from '../Placeholder';
+
+export const ContractDetailScreen = placeholderScreen<IdScreenProps>('ContractDetailScreen');

@@ -1,0 +1,3 @@
+import { placeholderScreen, type IdScreenProps } from '../Placeholder';
+
+export const FeedingDetailScreen = placeholderScreen<IdScreenProps>('FeedingDetailScreen');

@@ -1,0 +1,103 @@
+import { AuthStore, PbClient, type RecordModel } from '../backend';
+import { config } from '../config';
+import { debugLog, errorText } from './log';
+import { secureStore } from './secureStore';
+
+export const AUTH_KEY = 'pb_auth';
+
+export type AccountType = 'proprietaire' | 'demi_pensionnaire' | 'professionnel';
+
+function isRecord(value: unknown): value is RecordModel {
+  return !!value && typeof value === 'object' && typeof (value as { id?: unknown }).id === 'string';
+}
+
+/** The one session service: owns the backend client and the signed-in session. */
+export class PbService {
+  private static _instance: PbService | undefined;
+
+  readonly pb: PbClient;
+  readonly baseUrl: string;
+
+  private constructor(baseUrl: string) {
+    this.baseUrl = baseUrl;
+    // The store queues its writes, so the stored session follows the order of changes.
+    const store = new AuthStore((serialized) => {
+      secureStore()
+        .write(AUTH_KEY, serialized)
+        .catch((e) => debugLog(`Failed to write auth token to secure storage: ${errorText(e)}`));
+    });
+    this.pb = new PbClient(baseUrl, store, 'en-US');
+  }
+
+  static get instance(): PbService {
+    return (PbService._instance ??= new PbService(config.pbUrl));
+  }
+
+  /** Drops the instance so the next use builds a new one (tests, other server). */
+  static reset(baseUrl?: string): PbService {
+    PbService._instance = new PbService(baseUrl ?? config.pbUrl);
+    return PbService._instance;
+  }
+
+  /** Restores a stored session; any failure starts signed out. */
+  static async init(): Promise<PbService> {
+    const service = PbService.instance;
+    try {
+      const stored = await secureStore().read(AUTH_KEY);
+      if (stored) {
+        const doc: unknown = JSON.parse(stored);
+        if (!doc || typeof doc !== 'object' || typeof (doc as { token?: unknown }).token !== 'string') {
+          throw new Error('stored session is not a token document');
+        }
+        const { token, model } = doc as { token: string; model?: unknown };
+        service.pb.authStore.save(token, isRecord(model) ? model : null);
+      }
+    } catch (e) {
+      debugLog(`Failed to read auth token from secure storage: ${errorText(e)}`);
+    }
+    return service;
+  }
+
+  get currentUser(): RecordModel | null {
+    return this.pb.authStore.record;
+  }
+
+  get currentUserId(): string | undefined {
+    return this.pb.authStore.record?.id || undefined;
+  }
+
+  get isAuthenticated(): boolean {
+    return this.pb.authStore.isValid;
+  }
+
+  async login(email: string, password: string): Promise<RecordModel> {
+    const res = await this.pb.authWithPassword(email, password);
+    return res.record;
+  }
+
+  async register(displayName: string, email: string, password: string, type: AccountType): Promise<RecordModel> {
+    const created = await this.pb.create('users', {
+      email,
+      password,
+      passwordConfirm: password,
+      display_name: displayName,
+      type,
+    });
+    await this.pb.authWithPassword(email, password);
+    return created;
+  }
+
+  logout(): void {
+    this.pb.authStore.clear();
+    void secureStore()
+      .delete(AUTH_KEY)
+      .catch((e) => debugLog(`Failed to delete auth token from secure storage: ${errorText(e)}`));
+  }
+}
+
+/** Address of a stored horse photo; "" without a file name. */
+export function pbFileUrl(recordId: string, fileName: string, baseUrl: string = PbService.instance.baseUrl): string {
+  if (!fileName) return '';
+  const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
+  return `${base}/api/files/horses/${recordId}/${fileName}`;
+}
