@@ -12,3 +12,10 @@ globalThis.Blob = NodeBlob as typeof Blob;
 globalThis.File = NodeFile as unknown as typeof File;
 
 afterEach(() => cleanup());
+
+// jsdom has no object URLs; images shown from blobs only need a stable address.
+if (!URL.createObjectURL) {
+  let n = 0;
+  URL.createObjectURL = () => `blob:test/${++n}`;
+  URL.revokeObjectURL = () => undefined;
+}

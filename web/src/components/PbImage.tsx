@@ -68,8 +68,7 @@ export function PbImage({ url, width, height, fit = 'cover', borderRadius, alt =
   if (load.state === 'loading') {
     return (
       <div
-        role="progressbar"
-        aria-label="Chargement de l'image"
+        aria-busy="true"
         style={{
           width,
           height,
@@ -80,7 +79,12 @@ export function PbImage({ url, width, height, fit = 'cover', borderRadius, alt =
           justifyContent: 'center',
         }}
       >
-        <CircularProgress size={20} thickness={(2 / 20) * 44} sx={{ color: '#C6A76A' }} />
+        <CircularProgress
+          size={20}
+          thickness={(2 / 20) * 44}
+          sx={{ color: '#C6A76A' }}
+          aria-label="Chargement de l'image"
+        />
       </div>
     );
   }

@@ -1,0 +1,52 @@
+#!/usr/bin/env bash
+# The local demo: installs what is missing, builds the server and the client,
+# applies the migrations, loads the demo data into an empty data folder and
+# serves the app and its API on one port.
+set -euo pipefail
+root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+cd "$root"
+
+PORT="${PORT:-8090}"
+PB_DATA="${PB_DATA:-$root/server/pb_data}"
+PB_ADMIN_EMAIL="${PB_ADMIN_EMAIL:-admin@harvona.local}"
+
+bash scripts/deps.sh
+bin="$(bash scripts/pocketbase.sh)"
+
+echo "Building the client..."
+npx vite build --logLevel error
+
+mkdir -p "$PB_DATA"
+dirs=(--dir="$PB_DATA" --migrationsDir="$root/server/pb_migrations" --hooksDir="$root/server/pb_hooks")
+"$bin" migrate up "${dirs[@]}" >/dev/null
+
+# The superuser's password: from the environment, else one generated for this
+# data folder and kept beside it (never printed).
+pw_file="$PB_DATA/.superuser-password"
+if [ -z "${PB_ADMIN_PASSWORD:-}" ]; then
+  if [ ! -s "$pw_file" ]; then
+    (umask 077 && head -c 24 /dev/urandom | base64 | tr -d '/+=' > "$pw_file")
+  fi
+  PB_ADMIN_PASSWORD="$(cat "$pw_file")"
+fi
+"$bin" superuser upsert "$PB_ADMIN_EMAIL" "$PB_ADMIN_PASSWORD" "${dirs[@]}" >/dev/null
+
+"$bin" serve --http="127.0.0.1:$PORT" "${dirs[@]}" --publicDir="$root/web/dist" \
+  --hooksWatch=false --automigrate=false &
+server=$!
+trap 'kill "$server" 2>/dev/null || true' INT TERM EXIT
+
+url="http://127.0.0.1:$PORT"
+for _ in $(seq 1 100); do
+  curl -fsS "$url/api/health" >/dev/null 2>&1 && break
+  kill -0 "$server" 2>/dev/null || { echo "PocketBase failed to start" >&2; exit 1; }
+  sleep 0.1
+done
+
+PB_URL="$url" PB_ADMIN_EMAIL="$PB_ADMIN_EMAIL" PB_ADMIN_PASSWORD="$PB_ADMIN_PASSWORD" node server/seed/seed.mjs
+
+echo
+echo "Harvona is running at $url"
+echo "Superuser: $PB_ADMIN_EMAIL at $url/_/ (password: \$PB_ADMIN_PASSWORD, or the file $pw_file)"
+echo "Press Ctrl+C to stop."
+wait "$server"

@@ -1,0 +1,69 @@
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { createUser, TEST_PASSWORD } from '../../../test/fixtures';
+import { renderApp, startSession } from '../../../test/app';
+import type { PbService } from '../services/pbService';
+import { AuthNotifier, AuthState, AuthStatus, authStateProvider, LOGIN_ERROR, REGISTER_ERROR } from './authProvider';
+
+function track(n: AuthNotifier) {
+  const seen: AuthState[] = [];
+  n.subscribe(() => seen.push(n.state));
+  return seen;
+}
+
+describe('AuthNotifier', () => {
+  it('starts signed out without a valid session, and signed in with one', async () => {
+    startSession();
+    expect(authStateProvider.read()).toBe(AuthState.signedOut);
+    const user = await createUser();
+    startSession(user);
+    expect(authStateProvider.read()).toMatchObject({ status: AuthStatus.authenticated, user: { id: user.id } });
+  });
+
+  it('keeps the status on a failed sign-in, shows the error, and clears it when a new attempt starts', async () => {
+    startSession();
+    const n = authStateProvider.notifier();
+    const seen = track(n);
+    await n.login('nobody@test.local', 'Wrong12345');
+    expect(n.state).toMatchObject({ status: AuthStatus.unauthenticated, error: LOGIN_ERROR, isLoading: false });
+
+    const user = await createUser();
+    const attempt = n.login(user.email, TEST_PASSWORD);
+    expect(n.state).toMatchObject({ error: null, isLoading: true, status: AuthStatus.unauthenticated });
+    await attempt;
+    expect(n.state).toMatchObject({ status: AuthStatus.authenticated, user: { id: user.id }, error: null, isLoading: false });
+    expect(seen.map((s) => s.isLoading)).toEqual([true, false, true, false]);
+  });
+
+  it('reports a failed account creation with its own text, also when only the sign-in failed', async () => {
+    // the account was created, then the sign-in that follows it failed
+    const service = {
+      isAuthenticated: false,
+      currentUser: null,
+      register: async () => {
+        throw new Error('sign-in refused after creation');
+      },
+    } as unknown as PbService;
+    const n = new AuthNotifier(service);
+    await n.register('Lea', 'lea@test.local', 'Password123', 'proprietaire');
+    expect(n.state).toMatchObject({ status: AuthStatus.unauthenticated, error: REGISTER_ERROR, isLoading: false });
+  });
+
+  it('announces nothing when signed out twice', () => {
+    startSession();
+    const n = authStateProvider.notifier();
+    const seen = track(n);
+    n.logout();
+    n.logout();
+    expect(seen).toEqual([]);
+  });
+
+  it('sends a signed-in user to the login screen on sign-out, wherever he is', async () => {
+    const user = await createUser();
+    startSession(user);
+    renderApp('/dashboard');
+    await screen.findByText('DashboardScreen');
+    act(() => authStateProvider.notifier().logout());
+    expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
+  });
+});

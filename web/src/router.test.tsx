@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { AuthState, AuthStatus } from './providers/authProvider';
+import { createAppRouter, outsideShellRoutes, redirectFor, shellRoutes } from './router';
+
+const signedIn = new AuthState(AuthStatus.authenticated, {
+  id: 'abcdefghijklmno',
+  collectionId: '_pb_users_auth_',
+  collectionName: 'users',
+  created: '',
+  updated: '',
+});
+const states = { in: signedIn, out: AuthState.signedOut, initial: AuthState.initial };
+
+async function open(path: string, state: AuthState) {
+  const router = createAppRouter(state, { initialEntries: [path] });
+  await new Promise<void>((resolve) => {
+    if (router.state.initialized && router.state.navigation.state === 'idle') return resolve();
+    const off = router.subscribe((s) => {
+      if (s.initialized && s.navigation.state === 'idle') {
+        off();
+        resolve();
+      }
+    });
+  });
+  const matches = router.state.matches;
+  const result = {
+    location: router.state.location.pathname,
+    route: matches[matches.length - 1]?.route.path,
+    params: matches[matches.length - 1]?.params,
+    errors: router.state.errors,
+  };
+  router.dispose();
+  return result;
+}
+
+describe('redirect', () => {
+  it.each([
+    ['/feed', 'out', '/auth/login'],
+    ['/onboarding', 'out', '/auth/login'],
+    ['/auth/login', 'out', null],
+    ['/auth/register', 'out', null],
+    ['/authx', 'out', null],
+    ['/feed', 'initial', '/auth/login'],
+    ['/auth/register', 'in', '/feed'],
+    ['/auth/login', 'in', '/feed'],
+    ['/horses/abc', 'in', null],
+  ] as const)('%s while %s goes to %s', (path, who, target) => {
+    expect(redirectFor(path, states[who])).toBe(target);
+  });
+});
+
+describe('route table', () => {
+  it('has the three full-screen routes and the thirty shell routes', () => {
+    expect(outsideShellRoutes.map((r) => r.path)).toEqual(['/auth/login', '/auth/register', '/onboarding']);
+    expect(shellRoutes).toHaveLength(30);
+  });
+
+  it.each([
+    ['/', 'out', '/auth/login', '/auth/login'],
+    ['/onboarding', 'out', '/auth/login', '/auth/login'],
+    ['/horses/abcdefghijklmno', 'out', '/auth/login', '/auth/login'],
+    ['/', 'in', '/feed', '/feed'],
+    ['/auth/register', 'in', '/feed', '/feed'],
+    ['/horses/add', 'in', '/horses/add', '/horses/add'],
+    ['/feed/create', 'in', '/feed/create', '/feed/create'],
+    ['/marketplace/create', 'in', '/marketplace/create', '/marketplace/create'],
+    ['/contracts/create', 'in', '/contracts/create', '/contracts/create'],
+    ['/community/create', 'in', '/community/create', '/community/create'],
+    ['/community/events/create', 'in', '/community/events/create', '/community/events/create'],
+    ['/community/events/abcdefghijklmno', 'in', '/community/events/abcdefghijklmno', '/community/events/:id'],
+    ['/community/events', 'in', '/community/events', '/community/:id'],
+    ['/horses/abcdefghijklmno/weight', 'in', '/horses/abcdefghijklmno/weight', '/horses/:id/weight'],
+  ] as const)('%s while signed %s lands on %s (route %s)', async (path, who, location, route) => {
+    const res = await open(path, states[who]);
+    expect(res.location).toBe(location);
+    expect(res.route).toBe(route);
+  });
+
+  it('hands the id to parameterised screens', async () => {
+    const res = await open('/feed/p1234567890abcd/edit', signedIn);
+    expect(res.route).toBe('/feed/:id/edit');
+    expect(res.params).toMatchObject({ id: 'p1234567890abcd' });
+  });
+
+  it('answers an unknown location with the not-found error', async () => {
+    const res = await open('/nowhere/at/all', signedIn);
+    expect(res.errors?.root).toMatchObject({ status: 404 });
+  });
+});
