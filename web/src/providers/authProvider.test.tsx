@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createUser, TEST_PASSWORD } from '../../../test/fixtures';
 import { renderApp, startSession } from '../../../test/app';
 import type { PbService } from '../services/pbService';
+import { queryClient } from '../queryClient';
 import { AuthNotifier, AuthState, AuthStatus, authStateProvider, LOGIN_ERROR, REGISTER_ERROR } from './authProvider';
 
 function track(n: AuthNotifier) {
@@ -47,6 +48,21 @@ describe('AuthNotifier', () => {
     const n = new AuthNotifier(service);
     await n.register('Lea', 'lea@test.local', 'Password123', 'proprietaire');
     expect(n.state).toMatchObject({ status: AuthStatus.unauthenticated, error: REGISTER_ERROR, isLoading: false });
+  });
+
+  it("drops cached query values when the signed-in user changes, so one account never sees another's", async () => {
+    const a = await createUser();
+    const b = await createUser();
+    startSession(a);
+    const n = authStateProvider.notifier();
+    queryClient.setQueryData(['horses'], ['horse of a']);
+    await n.login(a.email, TEST_PASSWORD);
+    expect(queryClient.getQueryData(['horses'])).toEqual(['horse of a']);
+    n.logout();
+    expect(queryClient.getQueryData(['horses'])).toBeUndefined();
+    queryClient.setQueryData(['horses'], ['stale']);
+    await n.login(b.email, TEST_PASSWORD);
+    expect(queryClient.getQueryData(['horses'])).toBeUndefined();
   });
 
   it('announces nothing when signed out twice', () => {
