@@ -1,0 +1,173 @@
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { orvelColors } from '../theme';
+
+/** Returns a message when the value is refused, nothing when it is fine. */
+export type OrvelValidator = (value: string) => string | null | undefined;
+
+/**
+ * Validate-on-submit helper shared by the fields of one form.
+ *
+ *   const form = useOrvelForm();
+ *   const [email, setEmail] = useState('');
+ *   ...
+ *   <OrvelTextField form={form} name="email" label="Email" value={email} onChange={setEmail}
+ *     validator={(v) => (v.trim() === '' ? 'Champ requis' : null)} />
+ *   <OrvelButton label="Se connecter" onPressed={() => { if (form.validate()) void signIn(); }} />
+ *
+ * Validators run only in `validate()`; their messages stay until the next `validate()` or `reset()`.
+ */
+export interface OrvelForm {
+  /** Runs every registered validator, shows the messages; true when all values pass. */
+  validate(): boolean;
+  /** Clears every message. */
+  reset(): void;
+  /** The message of one field after the last `validate()`. */
+  errorOf(name: string): string | undefined;
+  /** Used by the fields themselves; returns the unregister function. */
+  register(name: string, check: () => string | null | undefined): () => void;
+}
+
+export function useOrvelForm(): OrvelForm {
+  const checks = useRef(new Map<string, () => string | null | undefined>());
+  const [errors, setErrors] = useState<Readonly<Record<string, string>>>({});
+
+  const register = useCallback((name: string, check: () => string | null | undefined) => {
+    checks.current.set(name, check);
+    return () => {
+      if (checks.current.get(name) === check) checks.current.delete(name);
+    };
+  }, []);
+
+  const validate = useCallback(() => {
+    const next: Record<string, string> = {};
+    for (const [name, check] of checks.current) {
+      const message = check();
+      if (message) next[name] = message;
+    }
+    setErrors(next);
+    return Object.keys(next).length === 0;
+  }, []);
+
+  const reset = useCallback(() => setErrors({}), []);
+
+  return useMemo(
+    () => ({ validate, reset, register, errorOf: (name: string) => errors[name] }),
+    [validate, reset, register, errors],
+  );
+}
+
+export type OrvelKeyboardType = 'email' | 'number' | 'phone';
+
+export interface OrvelTextFieldProps {
+  /** Shown above the field; it is also the input's accessible name. */
+  label: string;
+  /** Shown inside the empty field. */
+  hint?: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** Hides the characters (passwords). */
+  obscureText?: boolean;
+  keyboardType?: OrvelKeyboardType;
+  /** 1 by default; more gives a text area of that many rows. */
+  maxLines?: number;
+  /** A message to show under the field; wins over the form's own message. */
+  error?: string | null;
+  /** Run by `form.validate()` (see `useOrvelForm`). */
+  validator?: OrvelValidator;
+  form?: OrvelForm;
+  name?: string;
+  id?: string;
+  autoComplete?: string;
+  autoFocus?: boolean;
+  disabled?: boolean;
+  sx?: SxProps<Theme>;
+}
+
+// Email and number stay plain text inputs: the browser's own constraint checks
+// would block a submit before our validators could give their messages.
+function inputKind(obscureText: boolean, keyboardType: OrvelKeyboardType | undefined) {
+  if (obscureText) return { type: 'password', inputMode: undefined };
+  switch (keyboardType) {
+    case 'email':
+      return { type: 'text', inputMode: 'email' as const };
+    case 'number':
+      return { type: 'text', inputMode: 'decimal' as const };
+    case 'phone':
+      return { type: 'tel', inputMode: 'tel' as const };
+    default:
+      return { type: 'text', inputMode: undefined };
+  }
+}
+
+/** A labelled text input: the label above, the hint inside. */
+export function OrvelTextField({
+  label,
+  hint,
+  value,
+  onChange,
+  obscureText = false,
+  keyboardType,
+  maxLines = 1,
+  error,
+  validator,
+  form,
+  name,
+  id,
+  autoComplete,
+  autoFocus,
+  disabled,
+  sx,
+}: OrvelTextFieldProps) {
+  const generatedId = useId();
+  const inputId = id ?? generatedId;
+  const key = name ?? inputId;
+
+  const latest = useRef({ value, validator });
+  useLayoutEffect(() => {
+    latest.current = { value, validator };
+  });
+
+  const register = form?.register;
+  const hasValidator = validator !== undefined;
+  useEffect(() => {
+    if (!register || !hasValidator) return;
+    return register(key, () => latest.current.validator?.(latest.current.value));
+  }, [register, key, hasValidator]);
+
+  const message = error || form?.errorOf(key) || undefined;
+  const { type, inputMode } = inputKind(obscureText, keyboardType);
+  const multiline = maxLines > 1;
+
+  return (
+    <Box sx={[{ display: 'flex', flexDirection: 'column', gap: '6px' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      <Typography
+        component="label"
+        htmlFor={inputId}
+        sx={{ fontSize: 12, lineHeight: '16px', fontWeight: 500, color: orvelColors.textPrimary }}
+      >
+        {label}
+      </Typography>
+      <TextField
+        id={inputId}
+        name={name}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={hint}
+        type={type}
+        multiline={multiline}
+        rows={multiline ? maxLines : undefined}
+        error={message !== undefined}
+        helperText={message}
+        autoComplete={autoComplete}
+        autoFocus={autoFocus}
+        disabled={disabled}
+        fullWidth
+        slotProps={{ htmlInput: { inputMode } }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import type { CSSObject } from '@mui/material/styles';
+import { OrvelTheme, orvelColors, withAlpha } from './theme';
+
+const theme = OrvelTheme.light;
+
+// Plain style objects only: every override here is a literal.
+function overrides(component: keyof NonNullable<typeof theme.components>, slot: string): CSSObject {
+  const entry = theme.components?.[component] as { styleOverrides?: Record<string, CSSObject> } | undefined;
+  return entry?.styleOverrides?.[slot] ?? {};
+}
+
+describe('OrvelTheme.light', () => {
+  it.each([
+    ['mode', theme.palette.mode, 'dark'],
+    ['page background', theme.palette.background.default, '#0B0F0C'],
+    ['primary', theme.palette.primary.main, '#C6A76A'],
+    ['on primary', theme.palette.primary.contrastText, '#0B0F0C'],
+    ['secondary', theme.palette.secondary.main, '#E8E1D9'],
+    ['error', theme.palette.error.main, '#EF4444'],
+    ['on error', theme.palette.error.contrastText, '#000000'],
+    ['surface', theme.palette.background.paper, '#141A14'],
+    ['text', theme.palette.text.primary, '#F5F5F5'],
+    ['divider', theme.palette.divider, 'rgba(255, 255, 255, 0.07)'],
+    ['app bar background', overrides('MuiAppBar', 'root').backgroundColor, orvelColors.background],
+    ['card background', overrides('MuiCard', 'root').backgroundColor, orvelColors.surfaceRaised],
+    ['card corners', overrides('MuiCard', 'root').borderRadius, 16],
+    ['card border', overrides('MuiCard', 'root').border, '1px solid rgba(255, 255, 255, 0.05)'],
+    ['filled button', overrides('MuiButton', 'contained').backgroundColor, '#C6A76A'],
+    ['filled button text', overrides('MuiButton', 'contained').color, '#0B0F0C'],
+    ['button padding', overrides('MuiButton', 'contained').padding, '14px 24px'],
+    ['button corners', overrides('MuiButton', 'root').borderRadius, 12],
+    ['outlined border', overrides('MuiButton', 'outlined').borderColor, 'rgba(198, 167, 106, 0.4)'],
+    ['input fill', overrides('MuiOutlinedInput', 'root').backgroundColor, orvelColors.surface],
+    ['input padding', overrides('MuiOutlinedInput', 'input').padding, '14px 16px'],
+    ['chip background', overrides('MuiChip', 'root').backgroundColor, 'rgba(232, 225, 217, 0.15)'],
+    ['chip corners', overrides('MuiChip', 'root').borderRadius, 8],
+    ['dialog', overrides('MuiDialog', 'paper').backgroundColor, orvelColors.surfaceRaised],
+    ['bottom sheet', overrides('MuiDrawer', 'paperAnchorBottom').backgroundColor, orvelColors.surface],
+    ['sheet corners', overrides('MuiDrawer', 'paperAnchorBottom').borderTopLeftRadius, 16],
+    ['snack-bar', overrides('MuiSnackbarContent', 'root').backgroundColor, orvelColors.surfaceRaised],
+    ['nav bar background', overrides('MuiBottomNavigation', 'root').backgroundColor, orvelColors.background],
+    ['button label size', theme.typography.button.fontSize, 15],
+  ])('%s', (_name, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+
+  it('sets the text in Inter and offers Playfair Display for app bar titles', () => {
+    expect(theme.typography.fontFamily).toMatch(/^"Inter"/);
+    expect(theme.typography.appBarTitle).toMatchObject({ fontSize: 18, fontWeight: 600, color: '#C6A76A' });
+    expect(String(theme.typography.appBarTitle.fontFamily)).toMatch(/^"Playfair Display"/);
+  });
+
+  it('withAlpha takes a percentage', () => {
+    expect(withAlpha('#C6A76A', 15)).toBe('rgba(198, 167, 106, 0.15)');
+    expect(withAlpha('#FFFFFF', 100)).toBe('rgba(255, 255, 255, 1)');
+  });
+});

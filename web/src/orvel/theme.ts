@@ -1,0 +1,278 @@
+import type { CSSProperties } from 'react';
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import './fonts';
+
+/** Palette roles of the Orvel design system (opaque hex colours). */
+export const orvelColors = {
+  background: '#0B0F0C',
+  surface: '#141A14',
+  surfaceRaised: '#1A2219',
+  outline: '#2A2A2A',
+  gold: '#C6A76A',
+  goldLight: '#DFBF6F',
+  goldPale: '#E8D08F',
+  cream: '#E8E1D9',
+  textPrimary: '#F5F5F5',
+  textSecondary: '#A0A0A0',
+  textMuted: '#707070',
+  danger: '#EF4444',
+  warning: '#F59E0B',
+  success: '#22C55E',
+  info: '#60A5FA',
+} as const;
+
+export type OrvelColor = keyof typeof orvelColors;
+
+/** A colour with its alpha set to `pct` percent: `withAlpha(orvelColors.gold, 15)`. */
+export function withAlpha(color: string, pct: number): string {
+  return alpha(color, Math.min(100, Math.max(0, pct)) / 100);
+}
+
+/** Font stacks, usable as `fontFamily` in `sx`. */
+export const textFont = '"Inter", system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+export const displayFont = '"Playfair Display", Georgia, "Times New Roman", serif';
+
+/** App bar title: Playfair Display 18 / 600 in gold (also the `appBarTitle` typography variant). */
+export const appBarTitleStyle: CSSProperties = {
+  fontFamily: displayFont,
+  fontSize: 18,
+  fontWeight: 600,
+  lineHeight: 1.3,
+  color: orvelColors.gold,
+};
+
+/** Height of the bottom navigation bar (icon pill, label, padding). */
+export const navigationBarHeight = 80;
+
+declare module '@mui/material/styles' {
+  interface TypographyVariants {
+    appBarTitle: CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    appBarTitle?: CSSProperties;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    appBarTitle: true;
+  }
+}
+
+const c = orvelColors;
+const white = '#FFFFFF';
+
+function buildLight(): Theme {
+  return createTheme({
+    palette: {
+      mode: 'dark',
+      primary: { main: c.gold, light: c.goldLight, dark: c.gold, contrastText: c.background },
+      secondary: { main: c.cream, contrastText: c.textPrimary },
+      error: { main: c.danger, contrastText: '#000000' },
+      warning: { main: c.warning, contrastText: c.background },
+      success: { main: c.success, contrastText: c.background },
+      info: { main: c.info, contrastText: c.background },
+      background: { default: c.background, paper: c.surface },
+      text: { primary: c.textPrimary, secondary: c.textSecondary },
+      divider: withAlpha(white, 7),
+    },
+    typography: {
+      fontFamily: textFont,
+      button: { fontFamily: textFont, fontSize: 15, fontWeight: 600, textTransform: 'none', lineHeight: 1.4 },
+      appBarTitle: appBarTitleStyle,
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: c.background, color: c.textPrimary },
+        },
+      },
+      MuiTypography: {
+        defaultProps: { variantMapping: { appBarTitle: 'h1' } },
+      },
+      // Dark-mode elevation overlays are the "surface tint" we do not want anywhere.
+      MuiPaper: {
+        styleOverrides: { root: { backgroundImage: 'none' } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'transparent', position: 'sticky' },
+        styleOverrides: {
+          root: {
+            backgroundColor: c.background,
+            color: c.textPrimary,
+            backgroundImage: 'none',
+            boxShadow: 'none',
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: c.surfaceRaised,
+            borderRadius: 16,
+            border: `1px solid ${withAlpha(white, 5)}`,
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { textTransform: 'none', borderRadius: 12 },
+          contained: {
+            padding: '14px 24px',
+            fontSize: 15,
+            fontWeight: 600,
+            backgroundColor: c.gold,
+            color: c.background,
+            boxShadow: 'none',
+            '&:hover': { backgroundColor: c.goldLight, boxShadow: 'none' },
+          },
+          outlined: {
+            padding: '14px 24px',
+            fontSize: 15,
+            fontWeight: 600,
+            color: c.gold,
+            borderColor: withAlpha(c.gold, 40),
+            '&:hover': { borderColor: c.gold, backgroundColor: withAlpha(c.gold, 8) },
+          },
+        },
+      },
+      MuiTextField: {
+        defaultProps: { variant: 'outlined', fullWidth: true },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.surface,
+            borderRadius: 12,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: c.outline, borderWidth: 1, borderRadius: 12 },
+            '&:hover:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline': {
+              borderColor: c.outline,
+            },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.gold, borderWidth: 2 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: c.danger },
+            '&.MuiInputBase-multiline': { padding: '14px 16px' },
+          },
+          input: {
+            padding: '14px 16px',
+            '&::placeholder': { color: withAlpha(c.textSecondary, 60), opacity: 1 },
+          },
+          inputMultiline: { padding: 0 },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            color: c.textSecondary,
+            '&.Mui-focused': { color: c.gold },
+            '&.Mui-error': { color: c.danger },
+          },
+        },
+      },
+      MuiFormHelperText: {
+        styleOverrides: { root: { marginLeft: 4, marginRight: 4 } },
+      },
+      // The shell's navigation bar: gold pill behind the selected icon, labels always shown.
+      MuiBottomNavigation: {
+        defaultProps: { showLabels: true },
+        styleOverrides: {
+          root: {
+            backgroundColor: c.background,
+            backgroundImage: 'none',
+            height: navigationBarHeight,
+            borderTop: `1px solid ${withAlpha(white, 5)}`,
+          },
+        },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            position: 'relative',
+            justifyContent: 'flex-start',
+            paddingTop: 16,
+            minWidth: 0,
+            color: c.textMuted,
+            '&::before': {
+              content: '""',
+              position: 'absolute',
+              top: 12,
+              left: '50%',
+              width: 64,
+              height: 32,
+              marginLeft: -32,
+              borderRadius: 16,
+              backgroundColor: 'transparent',
+              transition: 'background-color 150ms',
+            },
+            '& > *': { position: 'relative', zIndex: 1 },
+            '&.Mui-selected': { color: c.gold },
+            '&.Mui-selected::before': { backgroundColor: withAlpha(c.gold, 15) },
+          },
+          label: {
+            marginTop: 8,
+            fontFamily: textFont,
+            fontSize: 12,
+            fontWeight: 400,
+            '&.Mui-selected': { fontSize: 12, fontWeight: 600 },
+          },
+        },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            backgroundColor: withAlpha(c.cream, 15),
+            color: c.cream,
+            border: 'none',
+            borderRadius: 8,
+            fontFamily: textFont,
+            fontSize: 12,
+            fontWeight: 500,
+            '& .MuiChip-icon': { color: c.cream },
+            '&.MuiChip-clickable:hover': { backgroundColor: withAlpha(c.cream, 25) },
+          },
+          outlined: { border: 'none' },
+        },
+      },
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: withAlpha(white, 7), borderBottomWidth: 1 } },
+      },
+      MuiDialog: {
+        styleOverrides: {
+          paper: { backgroundColor: c.surfaceRaised, backgroundImage: 'none', borderRadius: 16 },
+        },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          paperAnchorBottom: {
+            backgroundColor: c.surface,
+            backgroundImage: 'none',
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+          },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: { backgroundColor: c.surfaceRaised, color: c.textPrimary, fontFamily: textFont },
+        },
+      },
+      MuiCircularProgress: {
+        defaultProps: { color: 'primary' },
+      },
+      MuiLinearProgress: {
+        defaultProps: { color: 'primary' },
+      },
+    },
+  });
+}
+
+let lightTheme: Theme | undefined;
+
+/** The one theme of the app (dark despite its name). */
+export const OrvelTheme = {
+  get light(): Theme {
+    lightTheme ??= buildLight();
+    return lightTheme;
+  },
+};

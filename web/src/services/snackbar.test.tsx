@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { OrvelTheme } from '../orvel/theme';
+import { hideSnackbar, showSnackbar, SnackbarHost } from './snackbar';
+
+function renderHost() {
+  return render(
+    <ThemeProvider theme={OrvelTheme.light}>
+      <SnackbarHost />
+    </ThemeProvider>,
+  );
+}
+
+describe('snack-bar service', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    act(() => {
+      hideSnackbar();
+      vi.runOnlyPendingTimers();
+    });
+    vi.useRealTimers();
+  });
+
+  it('shows one message at a time; a new one replaces it and gets its own 4 seconds', () => {
+    renderHost();
+    act(() => showSnackbar('Une erreur est survenue', 'danger'));
+    expect(screen.getByText('Une erreur est survenue')).toBeInTheDocument();
+
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => showSnackbar('Profil mis a jour', 'success'));
+    expect(screen.queryByText('Une erreur est survenue')).toBeNull();
+    expect(screen.getByText('Profil mis a jour')).toBeInTheDocument();
+
+    // 3 s into the second message: past the first one's end, still shown.
+    act(() => vi.advanceTimersByTime(3000));
+    expect(screen.getByText('Profil mis a jour')).toBeInTheDocument();
+
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => vi.advanceTimersByTime(1000)); // exit transition
+    expect(screen.queryByText('Profil mis a jour')).toBeNull();
+  });
+
+  it('hides after 4 seconds, not before', () => {
+    renderHost();
+    act(() => showSnackbar('Candidature envoyee !'));
+    act(() => vi.advanceTimersByTime(3900));
+    expect(screen.getByText('Candidature envoyee !')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(100));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByText('Candidature envoyee !')).toBeNull();
+  });
+
+  it.each([
+    ['danger', 'rgb(239, 68, 68)'],
+    ['success', 'rgb(34, 197, 94)'],
+    [undefined, 'rgb(26, 34, 25)'],
+  ] as const)('variant %s gives the background %s and light text', (variant, background) => {
+    renderHost();
+    act(() => showSnackbar('Message', variant));
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: background, color: 'rgb(245, 245, 245)' });
+  });
+
+  it('a message sent before the host mounts is shown once it mounts', () => {
+    act(() => showSnackbar('Lien copie dans le presse-papier'));
+    renderHost();
+    expect(screen.getByText('Lien copie dans le presse-papier')).toBeInTheDocument();
+  });
+});
