@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import { orvelColors } from '../orvel/theme';
+import { navigationBarHeight, orvelColors } from '../orvel/theme';
 
 export type SnackbarVariant = 'danger' | 'success';
 
@@ -68,6 +68,8 @@ export function SnackbarHost() {
       autoHideDuration={SNACKBAR_DURATION_MS}
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // clear of the shell's bottom bar
+      sx={{ bottom: { xs: navigationBarHeight + 8, sm: navigationBarHeight + 8 } }}
       slotProps={{
         content: {
           sx: {
