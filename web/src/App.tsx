@@ -15,12 +15,15 @@ import { queryClient as appQueryClient } from './queryClient';
 export const APP_TITLE = 'Harvona';
 
 /**
- * A new router from the same table on every change of the auth state, so the
- * redirect always judges by the current state. `memory` keeps the location in
- * memory (tests) instead of the browser's address bar.
+ * A new router from the same table whenever the signed-in status or user
+ * changes, so the redirect always judges by the current state. Changes of the
+ * error text or loading flag alone keep the router, so the sign-in forms keep
+ * what was typed. `memory` keeps the location in memory (tests) instead of
+ * the browser's address bar.
  */
 export function useRouterProvider(memory?: { initialEntries: string[] }): AppRouter {
   const state = useAuthState();
+  const identity = `${state.status}:${state.user?.id ?? ''}`;
   const previous = useRef<AppRouter | null>(null);
   const router = useMemo(() => {
     let entries = memory?.initialEntries;
@@ -29,9 +32,9 @@ export function useRouterProvider(memory?: { initialEntries: string[] }): AppRou
       entries = [loc.pathname + loc.search];
     }
     return createAppRouter(state, entries ? { initialEntries: entries } : {});
-    // memory is fixed for the life of the app
+    // memory is fixed for the life of the app; the state matters only through identity
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
+  }, [identity]);
   useEffect(() => {
     previous.current = router;
     return () => router.dispose();
