@@ -58,6 +58,12 @@ func main() {
 
 	app.OnServe().Bind(&hook.Handler[*core.ServeEvent]{
 		Func: func(e *core.ServeEvent) error {
+			// unknown API paths answer 404 instead of falling through to the app's index.html
+			if !e.Router.HasRoute(http.MethodGet, "/api/{path...}") {
+				e.Router.GET("/api/{path...}", func(re *core.RequestEvent) error {
+					return apis.NewNotFoundError("", nil)
+				})
+			}
 			if !e.Router.HasRoute(http.MethodGet, "/{path...}") {
 				e.Router.GET("/{path...}", apis.Static(os.DirFS(publicDir), indexFallback))
 			}
