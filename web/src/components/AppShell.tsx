@@ -1,6 +1,322 @@
-import { Outlet } from 'react-router';
+import { useId, useState, type ComponentType } from 'react';
+import { Outlet, useLocation, useNavigate } from 'react-router';
+import { useQuery } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import ButtonBase from '@mui/material/ButtonBase';
+import Drawer from '@mui/material/Drawer';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import {
+  Activity,
+  Bell,
+  Camera,
+  ChevronRight,
+  CircleUser,
+  Newspaper,
+  Plus,
+  SquarePen,
+  Stethoscope,
+} from 'lucide-react';
+import { HorseIcon, navigationBarHeight, orvelColors, withAlpha } from '../orvel';
+import { unreadCountProvider } from '../providers/feedProvider';
 
-/** Frame of every screen inside the shell. */
+const c = orvelColors;
+const ADD_BUTTON = 56;
+const MIDDLE = 2;
+
+/** The bar's selected section for a location: "Fil" for everything outside the four sections. */
+export function selectedIndexFor(location: string): number {
+  if (location.startsWith('/feed')) return 0;
+  if (location.startsWith('/horses')) return 1;
+  if (location.startsWith('/notifications')) return 3;
+  if (location.startsWith('/profile')) return 4;
+  return 0;
+}
+
+const targets: Record<number, string> = { 0: '/feed', 1: '/horses', 3: '/notifications', 4: '/profile' };
+
+/** What the badge on "Alertes" reads, or null for no badge. */
+export function badgeText(count: number | undefined): string | null {
+  if (count === undefined || !(count > 0)) return null;
+  return count > 9 ? '9+' : String(count);
+}
+
+function UnreadIcon({ badge }: { badge: string | null }) {
+  return (
+    <Box component="span" sx={{ position: 'relative', display: 'inline-flex' }}>
+      <Bell size={24} />
+      {badge ? (
+        <Box
+          component="span"
+          data-testid="unread-badge"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            top: '-4px',
+            right: '-6px',
+            minWidth: 14,
+            height: 14,
+            px: '3px',
+            borderRadius: '7px',
+            backgroundColor: c.gold,
+            color: c.background,
+            fontSize: 8,
+            fontWeight: 700,
+            lineHeight: '14px',
+            textAlign: 'center',
+            boxSizing: 'border-box',
+          }}
+        >
+          {badge}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+// The slot under the add button: it takes a section's width and reacts to nothing.
+// BottomNavigation hands every child its selection props; this one ignores them.
+function EmptySlot(_props: { value?: number }) {
+  return <Box aria-hidden data-testid="nav-middle-slot" sx={{ flex: 1, maxWidth: 168 }} />;
+}
+
+interface QuickAction {
+  icon: ComponentType<{ size?: number; color?: string }>;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}
+
+function QuickActionRow({ action }: { action: QuickAction }) {
+  const Icon = action.icon;
+  return (
+    <ButtonBase
+      onClick={action.onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: '14px',
+        padding: '12px',
+        borderRadius: '12px',
+        backgroundColor: withAlpha('#FFFFFF', 3),
+        textAlign: 'left',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: '12px',
+          backgroundColor: withAlpha(c.gold, 15),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <Icon size={20} color={c.gold} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.4, color: c.textPrimary }}>
+          {action.title}
+        </Typography>
+        <Typography sx={{ fontSize: 12, lineHeight: 1.4, color: c.textSecondary }}>
+          {action.subtitle}
+        </Typography>
+      </Box>
+      <ChevronRight size={16} color={c.textMuted} aria-hidden />
+    </ButtonBase>
+  );
+}
+
+function QuickActionSheet({
+  open,
+  onClose,
+  actions,
+}: {
+  open: boolean;
+  onClose: () => void;
+  actions: QuickAction[];
+}) {
+  const titleId = useId();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
+          sx: {
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            padding: '12px 20px',
+            paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+          },
+        },
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: '2px',
+          backgroundColor: withAlpha('#FFFFFF', 10),
+          mx: 'auto',
+          mb: '16px',
+        }}
+      />
+      <Typography
+        id={titleId}
+        component="h2"
+        sx={{ fontSize: 18, fontWeight: 700, color: c.gold, mb: '16px' }}
+      >
+        Ajouter
+      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        {actions.map((a) => (
+          <QuickActionRow key={a.title} action={a} />
+        ))}
+      </Box>
+    </Drawer>
+  );
+}
+
+/**
+ * Frame of every screen inside the shell: the screen fills the space above the
+ * bottom bar (and scrolls there), the bar carries four sections around the
+ * docked add button.
+ */
 export function AppShell() {
-  return <Outlet />;
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const unread = useQuery(unreadCountProvider);
+  const selected = selectedIndexFor(pathname);
+  const badge = unread.isSuccess ? badgeText(unread.data) : null;
+
+  // The sheet closes first, so it is never left open over the new page.
+  const closeThen = (go: () => void) => () => {
+    setSheetOpen(false);
+    go();
+  };
+  const quickActions: QuickAction[] = [
+    {
+      icon: SquarePen,
+      title: 'Nouvelle publication',
+      subtitle: 'Partager un moment',
+      onTap: closeThen(() => navigate('/feed/create')),
+    },
+    {
+      icon: Activity,
+      title: 'Ajouter une seance',
+      subtitle: 'Enregistrer un travail',
+      onTap: closeThen(() => navigate('/horses', { replace: true })),
+    },
+    {
+      icon: Stethoscope,
+      title: 'Ajouter un soin',
+      subtitle: 'Vaccin, marechal, veto...',
+      onTap: closeThen(() => navigate('/horses', { replace: true })),
+    },
+    {
+      icon: Camera,
+      title: 'Prendre une photo',
+      subtitle: 'Photo de votre cheval',
+      onTap: closeThen(() => navigate('/horses', { replace: true })),
+    },
+  ];
+
+  const onSelect = (_e: unknown, index: number) => {
+    const target = targets[index];
+    if (target) navigate(target, { replace: true });
+  };
+  const current = (index: number) => (selected === index ? ('page' as const) : undefined);
+
+  return (
+    <Box
+      sx={{
+        height: '100vh',
+        '@supports (height: 100dvh)': { height: '100dvh' },
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: c.background,
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        data-testid="shell-content"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
+        <Outlet />
+      </Box>
+      <Box
+        component="nav"
+        aria-label="Navigation principale"
+        sx={{
+          position: 'relative',
+          flexShrink: 0,
+          backgroundColor: c.background,
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
+        <BottomNavigation value={selected} onChange={onSelect} sx={{ height: navigationBarHeight }}>
+          <BottomNavigationAction
+            value={0}
+            label="Fil"
+            icon={<Newspaper size={24} />}
+            aria-current={current(0)}
+          />
+          <BottomNavigationAction
+            value={1}
+            label="Chevaux"
+            icon={<HorseIcon size={24} color={selected === 1 ? c.gold : c.textMuted} />}
+            aria-current={current(1)}
+          />
+          <EmptySlot value={MIDDLE} />
+          <BottomNavigationAction
+            value={3}
+            label="Alertes"
+            icon={<UnreadIcon badge={badge} />}
+            aria-label={badge ? `Alertes, ${badge} non lues` : 'Alertes'}
+            aria-current={current(3)}
+          />
+          <BottomNavigationAction
+            value={4}
+            label="Profil"
+            icon={<CircleUser size={24} />}
+            aria-current={current(4)}
+          />
+        </BottomNavigation>
+        <Fab
+          aria-label="Ajouter"
+          onClick={() => setSheetOpen(true)}
+          sx={{
+            position: 'absolute',
+            top: -ADD_BUTTON / 2,
+            left: '50%',
+            marginLeft: `${-ADD_BUTTON / 2}px`,
+            width: ADD_BUTTON,
+            height: ADD_BUTTON,
+            backgroundColor: c.gold,
+            color: c.background,
+            boxShadow: 4,
+            '&:hover': { backgroundColor: c.goldLight },
+            '&:active': { boxShadow: 4 },
+          }}
+        >
+          <Plus size={28} />
+        </Fab>
+      </Box>
+      <QuickActionSheet open={sheetOpen} onClose={() => setSheetOpen(false)} actions={quickActions} />
+    </Box>
+  );
 }

@@ -69,8 +69,9 @@ export class AuthNotifier {
   async register(displayName: string, email: string, password: string, type: AccountType): Promise<void> {
     this.state = this._state.copyWith({ error: null, isLoading: true });
     try {
-      const user = await this.service.register(displayName, email, password, type);
-      this.state = new AuthState(AuthStatus.authenticated, user);
+      const created = await this.service.register(displayName, email, password, type);
+      // the signed-in record carries the e-mail, which the creation answer hides
+      this.state = new AuthState(AuthStatus.authenticated, this.service.currentUser ?? created);
     } catch {
       this.state = this._state.copyWith({ error: REGISTER_ERROR, isLoading: false });
     }

@@ -1,3 +1,164 @@
-import { placeholderScreen } from '../Placeholder';
+import { useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { OrvelButton, OrvelTextField, displayFont, orvelColors, useOrvelForm, withAlpha } from '../../orvel';
+import { authStateProvider, useAuthState } from '../../providers/authProvider';
+import { LOGO_ASSET } from '../../assets';
+import { AuthErrorBox, AuthSwitchLink, EMAIL_HINT, validateEmail, validatePassword } from './authParts';
 
-export const LoginScreen = placeholderScreen('LoginScreen');
+const c = orvelColors;
+const noop = () => {};
+
+function TaglineRule() {
+  return (
+    <Box
+      aria-hidden
+      sx={{ width: 40, height: '1px', flexShrink: 0, backgroundColor: withAlpha(c.gold, 30) }}
+    />
+  );
+}
+
+/** Sign-in at "/auth/login". A success is followed by the router's redirect, never by this screen. */
+export function LoginScreen() {
+  const auth = useAuthState();
+  const navigate = useNavigate();
+  const form = useOrvelForm();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    if (auth.isLoading || !form.validate()) return;
+    void authStateProvider.notifier().login(email.trim(), password);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: c.background, overflowY: 'auto' }}>
+      <Box
+        sx={{
+          maxWidth: 440,
+          mx: 'auto',
+          px: '24px',
+          pt: 'calc(24px + env(safe-area-inset-top, 0px))',
+          pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <Box
+          component="img"
+          src={LOGO_ASSET}
+          alt=""
+          width={180}
+          height={180}
+          sx={{ width: 180, height: 180, objectFit: 'contain' }}
+        />
+        <Typography
+          component="p"
+          sx={{
+            fontFamily: displayFont,
+            fontSize: 36,
+            fontWeight: 700,
+            lineHeight: 1.2,
+            color: c.gold,
+            letterSpacing: '8px',
+            mt: '8px',
+            mr: '-8px',
+          }}
+        >
+          BRINDEL
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '8px' }}>
+          <TaglineRule />
+          <Typography
+            sx={{
+              fontSize: 10,
+              fontWeight: 300,
+              color: withAlpha(c.goldPale, 70),
+              letterSpacing: '3px',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            DEMI-PENSIONS EQUESTRES
+          </Typography>
+          <TaglineRule />
+        </Box>
+
+        {auth.error ? (
+          <Box sx={{ width: '100%', mt: '32px' }}>
+            <AuthErrorBox message={auth.error} textColor={c.textPrimary} />
+          </Box>
+        ) : null}
+
+        <Box
+          component="form"
+          noValidate
+          onSubmit={submit}
+          aria-labelledby="login-title"
+          sx={{
+            width: '100%',
+            mt: auth.error ? '16px' : '32px',
+            padding: '24px',
+            borderRadius: '20px',
+            backgroundColor: c.surfaceRaised,
+            border: `1px solid ${withAlpha('#FFFFFF', 5)}`,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <Typography
+            id="login-title"
+            component="h1"
+            sx={{ fontFamily: displayFont, fontSize: 22, fontWeight: 700, color: c.textPrimary }}
+          >
+            Connexion
+          </Typography>
+          <Typography sx={{ fontSize: 14, color: c.textSecondary, mt: '4px' }}>
+            Accedez a votre espace
+          </Typography>
+          <OrvelTextField
+            form={form}
+            name="email"
+            label="Email"
+            hint={EMAIL_HINT}
+            keyboardType="email"
+            autoComplete="email"
+            value={email}
+            onChange={setEmail}
+            validator={validateEmail}
+            sx={{ mt: '24px' }}
+          />
+          <OrvelTextField
+            form={form}
+            name="password"
+            label="Mot de passe"
+            obscureText
+            autoComplete="current-password"
+            value={password}
+            onChange={setPassword}
+            validator={validatePassword}
+            sx={{ mt: '16px' }}
+          />
+          {/* The form's submit does the work, so Enter in a field signs in too. */}
+          <OrvelButton
+            label="Se connecter"
+            type="submit"
+            onPressed={noop}
+            isLoading={auth.isLoading}
+            sx={{ mt: '24px' }}
+          />
+        </Box>
+
+        <Box sx={{ mt: '16px' }}>
+          <AuthSwitchLink
+            question="Pas encore de compte ? "
+            action="S'inscrire"
+            onClick={() => navigate('/auth/register', { replace: true })}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { adminCreate, createUser } from '../../../test/fixtures';
+import { startSession } from '../../../test/app';
+import { queryClient } from '../queryClient';
+import {
+  notificationItemFromRecord,
+  notificationsProvider,
+  parseCreated,
+  unreadCountProvider,
+} from './feedProvider';
+
+async function notify(userId: string, data: Record<string, unknown> = {}) {
+  return adminCreate('notifications', {
+    user: userId,
+    type: 'like',
+    message: 'a aime',
+    read: false,
+    ...data,
+  });
+}
+
+async function notifyMany(userId: string, count: number, data: Record<string, unknown> = {}) {
+  for (let i = 0; i < count; i += 20) {
+    await Promise.all(
+      Array.from({ length: Math.min(20, count - i) }, (_, k) =>
+        notify(userId, { message: `n${i + k}`, ...data }),
+      ),
+    );
+  }
+}
+
+describe('notification items', () => {
+  it('map the record, the expanded actor and the UTC timestamp; missing values get their defaults', () => {
+    const base = { id: 'n1', collectionId: 'c', collectionName: 'notifications', updated: '' };
+    const full = notificationItemFromRecord({
+      ...base,
+      created: '2025-03-04 05:06:07.000Z',
+      type: 'comment',
+      message: 'a commente',
+      read: true,
+      target_id: 'p1',
+      target_type: 'post',
+      expand: { actor: { ...base, id: 'u1', created: '', display_name: 'Alice', avatar: 'a.png' } },
+    });
+    expect(full).toEqual({
+      id: 'n1',
+      type: 'comment',
+      message: 'a commente',
+      read: true,
+      actor_name: 'Alice',
+      actor_avatar: 'a.png',
+      target_id: 'p1',
+      target_type: 'post',
+      created: new Date(Date.UTC(2025, 2, 4, 5, 6, 7)),
+    });
+
+    const before = Date.now();
+    const bare = notificationItemFromRecord({ ...base, created: '' });
+    expect(bare).toMatchObject({
+      type: '',
+      message: '',
+      read: false,
+      actor_name: '',
+      actor_avatar: null,
+      target_id: '',
+      target_type: '',
+    });
+    expect(bare.created.getTime()).toBeGreaterThanOrEqual(before);
+    expect(parseCreated('not a date').getTime()).toBeGreaterThanOrEqual(before);
+  });
+});
+
+describe('notificationsProvider and unreadCountProvider', () => {
+  it("list only the signed-in user's notifications, newest first, 50 at most, and count all his unread", async () => {
+    const me = await createUser();
+    const other = await createUser({ display_name: 'Bertrand' });
+    await notifyMany(me.id, 120);
+    await notify(me.id, { message: 'deja lu', read: true });
+    await notify(me.id, { message: 'le plus recent', actor: other.id });
+    await notify(other.id, { message: 'pas pour moi' });
+    startSession(me);
+
+    const items = await queryClient.fetchQuery(notificationsProvider);
+    expect(items).toHaveLength(50);
+    expect(items[0]).toMatchObject({ message: 'le plus recent', actor_name: 'Bertrand', read: false });
+    expect(items.some((n) => n.message === 'pas pour moi')).toBe(false);
+    for (let i = 1; i < items.length; i++) {
+      expect(items[i - 1].created.getTime()).toBeGreaterThanOrEqual(items[i].created.getTime());
+    }
+    expect(await queryClient.fetchQuery(unreadCountProvider)).toBe(121);
+  });
+
+  it('turn any failure into an empty list and a count of 0', async () => {
+    const me = await createUser();
+    startSession(me, 'http://127.0.0.1:9'); // nothing listens there
+    expect(await queryClient.fetchQuery(notificationsProvider)).toEqual([]);
+    expect(await queryClient.fetchQuery(unreadCountProvider)).toBe(0);
+    expect(queryClient.getQueryState(notificationsProvider.queryKey)?.status).toBe('success');
+  });
+});

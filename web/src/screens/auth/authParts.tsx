@@ -1,0 +1,66 @@
+// Pieces shared by the sign-in and account-creation screens.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { orvelColors, withAlpha } from '../../orvel';
+
+const c = orvelColors;
+
+export const EMAIL_HINT = 'vous@exemple.fr';
+
+export function validateEmail(value: string): string | null {
+  return value === '' || !value.includes('@') ? 'Email invalide' : null;
+}
+
+/** Only the first failing rule is told; accented capitals are not capitals here. */
+export function validatePassword(value: string): string | null {
+  if (value.length < 8) return 'Minimum 8 caracteres';
+  if (!/[A-Z]/.test(value)) return 'Au moins 1 lettre majuscule requise';
+  if (!/[0-9]/.test(value)) return 'Au moins 1 chiffre requis';
+  return null;
+}
+
+/** A name of spaces passes; it is trimmed when sent. */
+export function validateDisplayName(value: string): string | null {
+  return value === '' ? 'Requis' : null;
+}
+
+/** The red-tinted box that carries a failed attempt's message. */
+export function AuthErrorBox({ message, textColor }: { message: string; textColor: string }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        width: '100%',
+        padding: '12px 14px',
+        borderRadius: '12px',
+        backgroundColor: withAlpha(c.danger, 15),
+        border: `1px solid ${withAlpha(c.danger, 30)}`,
+      }}
+    >
+      <Typography sx={{ fontSize: 14, lineHeight: 1.4, color: textColor }}>{message}</Typography>
+    </Box>
+  );
+}
+
+/** "Question ? " then the gold action word, as one text button. */
+export function AuthSwitchLink({
+  question,
+  action,
+  onClick,
+}: {
+  question: string;
+  action: string;
+  onClick: () => void;
+}) {
+  return (
+    <Button variant="text" onClick={onClick} sx={{ fontSize: 14, fontWeight: 400, px: '12px', py: '8px' }}>
+      <Box component="span" sx={{ color: c.textSecondary }}>
+        {question}
+        <Box component="span" sx={{ color: c.gold, fontWeight: 600 }}>
+          {action}
+        </Box>
+      </Box>
+    </Button>
+  );
+}
