@@ -1,4 +1,3 @@
-/// <reference path="../pb_data/types.d.ts" />
 // Profile fields of the built-in users collection and its access rules.
 migrate(
   (app) => {
@@ -35,17 +34,30 @@ migrate(
       );
     }
 
-    users.createRule = '@request.body.identity_verified:isset = false';
+    // identity_verified is the server's; e-mail addresses stay hidden from other users
+    const guarded =
+      '@request.body.identity_verified:isset = false' +
+      ' && (@request.body.emailVisibility:isset = false || @request.body.emailVisibility = false)';
+    users.createRule = guarded;
     users.listRule = "@request.auth.id != ''";
     users.viewRule = "@request.auth.id != ''";
-    users.updateRule = 'id = @request.auth.id && @request.body.identity_verified:isset = false';
+    users.updateRule = 'id = @request.auth.id && ' + guarded;
     users.deleteRule = 'id = @request.auth.id';
 
     app.save(users);
   },
   (app) => {
     const users = app.findCollectionByNameOrId('users');
-    for (const name of ['display_name', 'type', 'discipline', 'level', 'phone', 'location', 'bio', 'identity_verified']) {
+    for (const name of [
+      'display_name',
+      'type',
+      'discipline',
+      'level',
+      'phone',
+      'location',
+      'bio',
+      'identity_verified',
+    ]) {
       users.fields.removeByName(name);
     }
     app.save(users);

@@ -1,0 +1,44 @@
+// Statistics for every new account, and the rider lookup by exact e-mail.
+
+onRecordAfterCreateSuccess((e) => {
+  e.next();
+  const lib = require(`${__hooks}/lib.js`);
+  lib.safely(e.app, 'user_stats', () => {
+    if (e.app.findRecordsByFilter('user_stats', 'user = {:user}', '', 1, 0, { user: e.record.id }).length > 0)
+      return;
+    const stats = new Record(e.app.findCollectionByNameOrId('user_stats'));
+    stats.load({
+      user: e.record.id,
+      xp: 0,
+      level: 1,
+      xp_next_level: 100,
+      current_streak: 0,
+      longest_streak: 0,
+    });
+    e.app.save(stats);
+  });
+}, 'users');
+
+// E-mail addresses are never listed: a client filter on `email` matches only
+// addresses their owners made visible, and nobody may make his visible.
+// The one exception is a signed-in user's exact `email = "..."` filter, which
+// answers the single matching account (its e-mail still hidden).
+onRecordsListRequest((e) => {
+  const lib = require(`${__hooks}/lib.js`);
+  const email = lib.exactEmailFilter(e.requestInfo().query['filter']);
+  if (email !== null && e.auth && !e.hasSuperuserAuth() && e.auth.collection().name === 'users') {
+    let found = [];
+    try {
+      found = [e.app.findAuthRecordByEmail('users', email)];
+    } catch (err) {
+      e.app.logger().debug('No account for the e-mail lookup', 'error', String(err));
+    }
+    const page = e.result.page > 0 ? e.result.page : 1;
+    const items = page === 1 && e.result.perPage > 0 ? found : [];
+    e.records = items;
+    e.result.items = items;
+    e.result.totalItems = found.length;
+    e.result.totalPages = found.length;
+  }
+  e.next();
+}, 'users');
