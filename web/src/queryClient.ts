@@ -9,7 +9,8 @@ export function createQueryClient(): QueryClient {
         gcTime: Infinity,
         retry: false,
         refetchOnWindowFocus: false,
-        refetchOnMount: false,
+        // with an infinite staleTime this refetches only what was invalidated meanwhile
+        refetchOnMount: true,
         refetchOnReconnect: false,
       },
       mutations: { retry: false },
