@@ -42,7 +42,7 @@ export default tseslint.config(
         ValidationError: 'readonly',
       },
     },
-    rules: { 'no-unused-vars': ['error', { args: 'none' }], '@typescript-eslint/no-require-imports': 'off', '@typescript-eslint/no-unused-vars': 'off' },
+    rules: { 'no-unused-vars': ['error', { args: 'none', caughtErrors: 'none' }], '@typescript-eslint/no-require-imports': 'off', '@typescript-eslint/no-unused-vars': 'off' },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

@@ -40,7 +40,9 @@ function restClient(url) {
     try {
       res = await fetch(base + path, { method, headers, body });
     } catch (err) {
-      throw new ApiError(`cannot reach PocketBase at ${base} (${err.cause?.code || err.cause?.errors?.[0]?.code || err.message})`);
+      throw new ApiError(
+        `cannot reach PocketBase at ${base} (${err.cause?.code || err.cause?.errors?.[0]?.code || err.message})`,
+      );
     }
     const text = await res.text();
     let parsed = {};
@@ -188,11 +190,13 @@ export async function seed({
 
   try {
     await load();
+    await backdate();
   } catch (err) {
     await cleanUp();
     throw err;
   }
-  if (dropped.size) warn(`Demo data: fields missing from the schema, left out: ${[...dropped].sort().join(', ')}`);
+  if (dropped.size)
+    warn(`Demo data: fields missing from the schema, left out: ${[...dropped].sort().join(', ')}`);
   return { loaded: true, counts, demoEmail: D.DEMO_EMAIL };
 
   async function cleanUp() {
@@ -202,13 +206,46 @@ export async function seed({
     }
   }
 
+  // Records are made within a second; spread them over the past days, keeping
+  // their order, so the feed and notifications read like real activity.
+  async function backdate() {
+    const steps = {
+      posts: 7,
+      comments: 2,
+      likes: 1,
+      post_likes: 1,
+      follows: 5,
+      notifications: 3,
+      messages: 0.3,
+    };
+    for (const [coll, hours] of Object.entries(steps)) {
+      if (!schema.has(coll)) continue;
+      const r = await api.call('GET', `/api/collections/${coll}/records?perPage=500&sort=created&fields=id`);
+      if (r.status !== 200) throw failure(`listing ${coll}`, r);
+      const items = r.body.items;
+      await inGroups(items, async (rec, i) => {
+        const created = new Date(now.getTime() - (items.length - i) * hours * 3600e3).toISOString();
+        const res = await api.call('POST', '/api/harvona/backdate', {
+          json: { collection: coll, id: rec.id, created },
+        });
+        if (res.status !== 204) throw failure(`dating a ${coll} record`, res);
+      });
+    }
+  }
+
   async function load() {
     const user = {};
     await inGroups(D.USERS, async (u, i) => {
       const { key, ...fields } = u;
       user[key] = await create(
         'users',
-        { ...fields, password: demoPassword, passwordConfirm: demoPassword, verified: true, emailVisibility: false },
+        {
+          ...fields,
+          password: demoPassword,
+          passwordConfirm: demoPassword,
+          verified: true,
+          emailVisibility: false,
+        },
         { avatar: [png(`${key}.png`, avatarPng(i))] },
       );
     });
@@ -280,7 +317,13 @@ export async function seed({
         care.push(() =>
           create(
             'weight_tracking',
-            { horse: id, date: at(w.day, 11), weight: w.weight, body_condition_score: w.body_condition_score, notes: w.notes },
+            {
+              horse: id,
+              date: at(w.day, 11),
+              weight: w.weight,
+              body_condition_score: w.body_condition_score,
+              notes: w.notes,
+            },
             { photo: w.photo ? [png(`pesee-${h.key}-${n}.png`, landscapePng(i + n + 2, 320, 240))] : [] },
           ),
         );
@@ -296,13 +339,20 @@ export async function seed({
       for (let n = 0; n < p.photos; n++) photos.push(png(`${p.key}-${n + 1}.png`, landscapePng(variant++)));
       post[p.key] = await create(
         'posts',
-        { author: uid(p.author), horse: p.horse ? hid(p.horse) : '', content: p.content, type: p.type, visibility: 'public' },
+        {
+          author: uid(p.author),
+          horse: p.horse ? hid(p.horse) : '',
+          content: p.content,
+          type: p.type,
+          visibility: 'public',
+        },
         { photos },
       );
     }
     const likes = Object.entries(D.LIKES).flatMap(([p, users]) => users.map((u) => [p, u]));
     await inGroups(likes, ([p, u]) => create('likes', { user: uid(u), post: post[p].id }));
-    for (const c of D.COMMENTS) await create('comments', { post: post[c.post].id, author: uid(c.author), content: c.content });
+    for (const c of D.COMMENTS)
+      await create('comments', { post: post[c.post].id, author: uid(c.author), content: c.content });
     await inGroups(D.FOLLOWS, ([a, b]) => create('follows', { follower: uid(a), following: uid(b) }));
     // Notifications for the demo account, unless the server already made its own.
     const demoId = uid('camille');
@@ -419,13 +469,24 @@ export async function seed({
     await inGroups(
       D.EARNED.filter(([u, k]) => catalogue.has(k) && !earned.has(`${uid(u)}/${catalogue.get(k).id}`)),
       ([u, k, day]) =>
-        create('user_achievements', { user: uid(u), achievement: catalogue.get(k).id, earned_at: at(day, 17) }),
+        create('user_achievements', {
+          user: uid(u),
+          achievement: catalogue.get(k).id,
+          earned_at: at(day, 17),
+        }),
     );
 
     // Statistics: one record per user, replacing any the server made on the way.
     const stats = new Map((await listAll('user_stats')).map((s) => [s.user, s]));
     await inGroups(Object.entries(D.STATS), ([u, [xp, level, xpNext, current, longest]]) => {
-      const data = { user: uid(u), xp, level, xp_next_level: xpNext, current_streak: current, longest_streak: longest };
+      const data = {
+        user: uid(u),
+        xp,
+        level,
+        xp_next_level: xpNext,
+        current_streak: current,
+        longest_streak: longest,
+      };
       const found = stats.get(uid(u));
       return found ? update('user_stats', found.id, data) : create('user_stats', data);
     });
@@ -442,7 +503,9 @@ async function main() {
   }
   const problem = passwordProblem(demoPassword);
   if (problem) {
-    console.error(`Demo data: DEMO_PASSWORD must have 8+ characters, a capital letter and a digit (it lacks ${problem})`);
+    console.error(
+      `Demo data: DEMO_PASSWORD must have 8+ characters, a capital letter and a digit (it lacks ${problem})`,
+    );
     return 1;
   }
   try {
