@@ -4,8 +4,14 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { OrvelButton, OrvelTextField, displayFont, orvelColors, useOrvelForm, withAlpha } from '../../orvel';
 import { authStateProvider, useAuthState } from '../../providers/authProvider';
-import { LOGO_ASSET } from '../../assets';
-import { AuthErrorBox, AuthSwitchLink, EMAIL_HINT, validateEmail, validatePassword } from './authParts';
+import {
+  AuthErrorBox,
+  BrandMark,
+  AuthSwitchLink,
+  EMAIL_HINT,
+  validateEmail,
+  validatePassword,
+} from './authParts';
 
 const c = orvelColors;
 const noop = () => {};
@@ -47,29 +53,7 @@ export function LoginScreen() {
           alignItems: 'center',
         }}
       >
-        <Box
-          component="img"
-          src={LOGO_ASSET}
-          alt=""
-          width={180}
-          height={180}
-          sx={{ width: 180, height: 180, objectFit: 'contain' }}
-        />
-        <Typography
-          component="p"
-          sx={{
-            fontFamily: displayFont,
-            fontSize: 36,
-            fontWeight: 700,
-            lineHeight: 1.2,
-            color: c.gold,
-            letterSpacing: '8px',
-            mt: '8px',
-            mr: '-8px',
-          }}
-        >
-          BRINDEL
-        </Typography>
+        <BrandMark logoSize={180} fontSize={36} spacing={8} gap={8} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '8px' }}>
           <TaglineRule />
           <Typography

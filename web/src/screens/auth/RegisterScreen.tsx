@@ -6,9 +6,9 @@ import Typography from '@mui/material/Typography';
 import { OrvelButton, OrvelTextField, displayFont, orvelColors, useOrvelForm, withAlpha } from '../../orvel';
 import { authStateProvider, useAuthState } from '../../providers/authProvider';
 import type { AccountType } from '../../services/pbService';
-import { LOGO_ASSET } from '../../assets';
 import {
   AuthErrorBox,
+  BrandMark,
   AuthSwitchLink,
   EMAIL_HINT,
   validateDisplayName,
@@ -111,29 +111,7 @@ export function RegisterScreen() {
           alignItems: 'center',
         }}
       >
-        <Box
-          component="img"
-          src={LOGO_ASSET}
-          alt=""
-          width={80}
-          height={80}
-          sx={{ width: 80, height: 80, objectFit: 'contain' }}
-        />
-        <Typography
-          component="p"
-          sx={{
-            fontFamily: displayFont,
-            fontSize: 28,
-            fontWeight: 700,
-            lineHeight: 1.2,
-            color: c.gold,
-            letterSpacing: '6px',
-            mt: '4px',
-            mr: '-6px',
-          }}
-        >
-          BRINDEL
-        </Typography>
+        <BrandMark logoSize={80} fontSize={28} spacing={6} gap={4} />
       </Box>
 
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -2,7 +2,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { orvelColors, withAlpha } from '../../orvel';
+import { displayFont, orvelColors, withAlpha } from '../../orvel';
+import { LOGO_ASSET } from '../../assets';
 
 const c = orvelColors;
 
@@ -62,5 +63,47 @@ export function AuthSwitchLink({
         </Box>
       </Box>
     </Button>
+  );
+}
+
+/** The logo over the brand word; sizes differ between the two screens. */
+export function BrandMark({
+  logoSize,
+  fontSize,
+  spacing,
+  gap,
+}: {
+  logoSize: number;
+  fontSize: number;
+  spacing: number;
+  gap: number;
+}) {
+  return (
+    <>
+      <Box
+        component="img"
+        src={LOGO_ASSET}
+        alt=""
+        width={logoSize}
+        height={logoSize}
+        sx={{ width: logoSize, height: logoSize, objectFit: 'contain' }}
+      />
+      <Typography
+        component="p"
+        sx={{
+          fontFamily: displayFont,
+          fontSize,
+          fontWeight: 700,
+          lineHeight: 1.2,
+          color: c.gold,
+          letterSpacing: `${spacing}px`,
+          mt: `${gap}px`,
+          // the spacing after the last letter would push the word off centre
+          mr: `-${spacing}px`,
+        }}
+      >
+        BRINDEL
+      </Typography>
+    </>
   );
 }
