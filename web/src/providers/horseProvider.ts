@@ -12,11 +12,6 @@ import { pbProvider } from './authProvider';
 
 const PER_PAGE = 50;
 
-// A screen that mounts after an invalidation (the list, once a horse was
-// deleted from its detail) must fetch again; a value that was not
-// invalidated stays cached, since nothing here ever goes stale by age.
-const cached = { refetchOnMount: true } as const;
-
 export const horsesKey = ['horses'] as const;
 export const horseDetailKey = (horseId: string) => ['horse', horseId] as const;
 export const healthRecordsKey = (horseId: string) => ['health_records', horseId] as const;
@@ -26,7 +21,6 @@ export const weightRecordsKey = (horseId: string) => ['weight_tracking', horseId
 
 /** The signed-in user's horses, newest first (the server's rules decide which). */
 export const horsesProvider = queryOptions({
-  ...cached,
   queryKey: horsesKey,
   queryFn: async (): Promise<Horse[]> => {
     const res = await pbProvider().pb.listPage('horses', 1, PER_PAGE, { sort: '-created' });
@@ -36,7 +30,6 @@ export const horsesProvider = queryOptions({
 
 export const horseDetailProvider = (horseId: string) =>
   queryOptions({
-    ...cached,
     queryKey: horseDetailKey(horseId),
     queryFn: async (): Promise<Horse> => {
       validateId(horseId);
@@ -56,28 +49,24 @@ async function careLog<T>(collection: string, horseId: string, map: (r: RecordMo
 
 export const healthRecordsProvider = (horseId: string) =>
   queryOptions({
-    ...cached,
     queryKey: healthRecordsKey(horseId),
     queryFn: () => careLog('health_records', horseId, HealthRecord.fromRecord),
   });
 
 export const ridingSessionsProvider = (horseId: string) =>
   queryOptions({
-    ...cached,
     queryKey: ridingSessionsKey(horseId),
     queryFn: () => careLog('riding_sessions', horseId, RidingSession.fromRecord),
   });
 
 export const feedingRecordsProvider = (horseId: string) =>
   queryOptions({
-    ...cached,
     queryKey: feedingRecordsKey(horseId),
     queryFn: () => careLog('feeding', horseId, Feeding.fromRecord),
   });
 
 export const weightRecordsProvider = (horseId: string) =>
   queryOptions({
-    ...cached,
     queryKey: weightRecordsKey(horseId),
     queryFn: () => careLog('weight_tracking', horseId, WeightTracking.fromRecord),
   });
