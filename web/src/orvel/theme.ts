@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, type CSSObject, type Theme } from '@mui/material/styles';
 import './fonts';
 
 /** Palette roles of the Orvel design system (opaque hex colours). */
@@ -44,6 +44,27 @@ export const appBarTitleStyle: CSSProperties = {
 /** Height of the bottom navigation bar (icon pill, label, padding). */
 export const navigationBarHeight = 80;
 
+/** Side of the shell's round add button, docked half above the bar. */
+export const addButtonSize = 56;
+
+/** How far the bottom bar reaches up from the screen's bottom edge, the docked button included. */
+export const bottomBarReach = navigationBarHeight + addButtonSize / 2;
+
+/** Widest the app column grows on large screens; it stays centred. */
+export const appColumnMaxWidth = 600;
+
+/** `danger` darkened just enough for `textPrimary` on it to reach 4.5:1 (snack-bar text). */
+export const dangerStrong = '#CB3A3A';
+
+/** The keyboard focus ring of every control. */
+export const focusRing = {
+  outline: `2px solid ${orvelColors.gold}`,
+  outlineOffset: 2,
+} as const;
+
+// Hover colours only where a pointer can hover: after a tap, touch screens keep them.
+const onHover = (style: CSSObject): CSSObject => ({ '@media (hover: hover)': { '&:hover': style } });
+
 declare module '@mui/material/styles' {
   interface TypographyVariants {
     appBarTitle: CSSProperties;
@@ -85,6 +106,16 @@ function buildLight(): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: c.background, color: c.textPrimary },
+          // Anything focusable that is not an MUI control (links, tappable panels).
+          // Not on containers focused by script (tabindex -1: sheets, dialogs).
+          ':focus-visible:not([tabindex="-1"])': focusRing,
+        },
+      },
+      // Every button-like control (buttons, icon buttons, the round add button,
+      // bottom-bar items, tappable rows, chips) shows the same gold ring.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': focusRing },
         },
       },
       MuiTypography: {
@@ -126,7 +157,8 @@ function buildLight(): Theme {
             backgroundColor: c.gold,
             color: c.background,
             boxShadow: 'none',
-            '&:hover': { backgroundColor: c.goldLight, boxShadow: 'none' },
+            '&:hover': { boxShadow: 'none' },
+            ...onHover({ backgroundColor: c.goldLight }),
           },
           outlined: {
             padding: '14px 24px',
@@ -134,7 +166,8 @@ function buildLight(): Theme {
             fontWeight: 600,
             color: c.gold,
             borderColor: withAlpha(c.gold, 40),
-            '&:hover': { borderColor: c.gold, backgroundColor: withAlpha(c.gold, 8) },
+            '&:hover': { borderColor: withAlpha(c.gold, 40), backgroundColor: 'transparent' },
+            ...onHover({ borderColor: c.gold, backgroundColor: withAlpha(c.gold, 8) }),
           },
         },
       },
@@ -151,6 +184,8 @@ function buildLight(): Theme {
               borderColor: c.outline,
             },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.gold, borderWidth: 2 },
+            // Text inputs take the ring on any focus, as browsers match :focus-visible on them.
+            '&.Mui-focused': focusRing,
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: c.danger },
             '&.MuiInputBase-multiline': { padding: '14px 16px' },
           },
@@ -206,6 +241,8 @@ function buildLight(): Theme {
               transition: 'background-color 150ms',
             },
             '& > *': { position: 'relative', zIndex: 1 },
+            // Inside the bar: the screen's bottom edge would cut an outer ring.
+            '&.Mui-focusVisible': { ...focusRing, outlineOffset: -2 },
             '&.Mui-selected': { color: c.gold },
             '&.Mui-selected::before': { backgroundColor: withAlpha(c.gold, 15) },
           },
@@ -229,7 +266,8 @@ function buildLight(): Theme {
             fontSize: 12,
             fontWeight: 500,
             '& .MuiChip-icon': { color: c.cream },
-            '&.MuiChip-clickable:hover': { backgroundColor: withAlpha(c.cream, 25) },
+            '&.MuiChip-clickable:hover': { backgroundColor: withAlpha(c.cream, 15) },
+            '@media (hover: hover)': { '&.MuiChip-clickable:hover': { backgroundColor: withAlpha(c.cream, 25) } },
           },
           outlined: { border: 'none' },
         },

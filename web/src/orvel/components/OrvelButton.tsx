@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { orvelColors, withAlpha } from '../theme';
 
 export interface OrvelButtonProps {
   label: string;
@@ -19,6 +20,14 @@ export interface OrvelButtonProps {
 
 // MUI draws the ring in a 44-unit box: 5.5 units give a 2 px stroke at 16 px.
 const SPINNER_THICKNESS = (2 * 44) / 16;
+
+// Busy is disabled for the browser, but it keeps the colours of the live button.
+const busyFilled = {
+  '&.Mui-disabled': { backgroundColor: orvelColors.gold, color: orvelColors.background },
+};
+const busyOutlined = {
+  '&.Mui-disabled': { color: orvelColors.gold, borderColor: withAlpha(orvelColors.gold, 40) },
+};
 
 /** The full-width main action of a form. */
 export function OrvelButton({
@@ -39,7 +48,7 @@ export function OrvelButton({
       disabled={disabled}
       aria-busy={isLoading || undefined}
       onClick={disabled ? undefined : onPressed}
-      sx={sx}
+      sx={[isLoading && (outlined ? busyOutlined : busyFilled), ...(Array.isArray(sx) ? sx : [sx])]}
     >
       <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
         {isLoading ? (
@@ -47,7 +56,9 @@ export function OrvelButton({
             size={16}
             thickness={SPINNER_THICKNESS}
             aria-label="Chargement"
-            sx={{ color: '#FFFFFF', display: 'block' }}
+            // the label's colour, whichever style the button has
+            color="inherit"
+            sx={{ display: 'block' }}
           />
         ) : icon ? (
           <Box

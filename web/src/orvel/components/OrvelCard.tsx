@@ -1,7 +1,7 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { orvelColors, withAlpha } from '../theme';
+import { focusRing, orvelColors, withAlpha } from '../theme';
 
 export interface OrvelCardProps {
   children?: ReactNode;
@@ -39,8 +39,7 @@ export function OrvelCard({ children, padding = 16, onTap, sx, 'aria-label': ari
           border: `1px solid ${withAlpha(orvelColors.outline, 50)}`,
           borderRadius: '16px',
           cursor: tappable ? 'pointer' : undefined,
-          outline: 'none',
-          '&:focus-visible': tappable ? { boxShadow: `0 0 0 2px ${orvelColors.gold}` } : undefined,
+          '&:focus-visible': tappable ? focusRing : undefined,
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}

@@ -41,6 +41,16 @@ describe('OrvelButton', () => {
     renderThemed(<OrvelButton label="Envoyer" />);
     expect(screen.getByRole('button', { name: 'Envoyer' })).toBeDisabled();
   });
+
+  it.each([
+    ['filled', false, { backgroundColor: 'rgb(198, 167, 106)', color: 'rgb(11, 15, 12)' }],
+    ['outlined', true, { color: 'rgb(198, 167, 106)', borderColor: 'rgba(198, 167, 106, 0.4)' }],
+  ])('a busy %s button keeps its colours, the spinner in the label colour', (_name, outlined, colours) => {
+    renderThemed(<OrvelButton label="Envoyer" outlined={outlined} isLoading onPressed={() => {}} />);
+    const button = screen.getByRole('button', { name: /Envoyer/ });
+    expect(button).toHaveStyle(colours);
+    expect(getComputedStyle(screen.getByRole('progressbar')).color).toBe(getComputedStyle(button).color);
+  });
 });
 
 describe('OrvelCard', () => {
