@@ -1,7 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { fitWithin, jpegName, pickPhoto, setPhotoPicker } from './photoPicker';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fitWithin, INVALID_IMAGE_MESSAGE, jpegName, pickPhoto, setPhotoPicker } from './photoPicker';
+import { showSnackbar } from './snackbar';
 
-afterEach(() => setPhotoPicker(null));
+vi.mock('./snackbar', () => ({ showSnackbar: vi.fn() }));
+
+afterEach(() => {
+  setPhotoPicker(null);
+  vi.unstubAllGlobals();
+  vi.mocked(showSnackbar).mockClear();
+});
+
+/** Chooses `file` in the input the picker opened. */
+function choose(file: File) {
+  const input = openedInput();
+  Object.defineProperty(input, 'files', { value: [file] });
+  input.dispatchEvent(new Event('change'));
+}
 
 /** The file input the picker put in the document. */
 function openedInput(): HTMLInputElement {
@@ -68,9 +82,30 @@ describe('photo picker', () => {
     const input = openedInput();
     expect(input.accept).toBe('video/*');
     const video = new File(['....'], 'galop.mp4', { type: 'video/mp4' });
-    Object.defineProperty(input, 'files', { value: [video] });
-    input.dispatchEvent(new Event('change'));
+    choose(video);
     expect(await picked).toEqual({ file: video, name: 'galop.mp4' });
+  });
+
+  it('refuses a file that does not decode as an image: message, null, nothing picked', async () => {
+    // what browsers do with a text renamed ".jpg"
+    vi.stubGlobal('createImageBitmap', vi.fn().mockRejectedValue(new DOMException('bad', 'InvalidStateError')));
+    const picked = pickPhoto({ maxWidth: 1200, maxHeight: 1200 });
+    choose(new File(['pas une image'], 'eclair.jpg', { type: 'image/jpeg' }));
+    expect(await picked).toBeNull();
+    expect(showSnackbar).toHaveBeenCalledWith(INVALID_IMAGE_MESSAGE, 'danger');
+    expect(INVALID_IMAGE_MESSAGE).toBe('Fichier image invalide');
+  });
+
+  it('accepts a file that decodes, without a message', async () => {
+    const close = vi.fn();
+    vi.stubGlobal('createImageBitmap', vi.fn().mockResolvedValue({ width: 800, height: 600, close }));
+    const photo = new File(['....'], 'eclair.png', { type: 'image/png' });
+    const picked = pickPhoto({ maxWidth: 1200, maxHeight: 1200 });
+    choose(photo);
+    // jsdom has no 2-D canvas, so the re-encode falls back to the decoded original
+    expect(await picked).toEqual({ file: photo, name: 'eclair.png' });
+    expect(close).toHaveBeenCalled();
+    expect(showSnackbar).not.toHaveBeenCalled();
   });
 
   it('can be replaced, and restored', async () => {

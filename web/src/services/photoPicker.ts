@@ -1,7 +1,11 @@
 // Gallery picker for photos (and videos): the browser's file input, then for
-// an image a resize within the asked box and a JPEG re-encode. Tests replace
-// the whole picker with setPhotoPicker().
+// an image a decode, a resize within the asked box and a JPEG re-encode. Tests
+// replace the whole picker with setPhotoPicker().
 import { debugLog, errorText } from './log';
+import { showSnackbar } from './snackbar';
+
+/** Shown when the chosen file is not an image the browser can read. */
+export const INVALID_IMAGE_MESSAGE = 'Fichier image invalide';
 
 export type MediaKind = 'image' | 'video';
 
@@ -21,7 +25,10 @@ export interface PickedMedia {
   name: string;
 }
 
-/** Resolves to null when the user closes the picker without choosing. */
+/**
+ * Resolves to null when the user closes the picker without choosing, and when
+ * the chosen image cannot be decoded (the picker then shows the message itself).
+ */
 export type PhotoPicker = (options?: PickOptions) => Promise<PickedMedia | null>;
 
 /** The size of a w x h image scaled down (never up) to fit in maxWidth x maxHeight, ratio kept. */
@@ -61,8 +68,17 @@ function chooseFile(accept: string): Promise<File | null> {
   });
 }
 
-async function reencode(file: File, options: PickOptions): Promise<File> {
-  const bitmap = await createImageBitmap(file);
+/** The decoded image, or null when the file is not one (a renamed text, a truncated file). */
+async function decode(file: File): Promise<ImageBitmap | null> {
+  try {
+    return await createImageBitmap(file);
+  } catch (e) {
+    debugLog(`Picked file is not a readable image: ${errorText(e)}`);
+    return null;
+  }
+}
+
+async function reencode(bitmap: ImageBitmap, name: string, options: PickOptions): Promise<File> {
   try {
     const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
     const canvas = document.createElement('canvas');
@@ -75,7 +91,7 @@ async function reencode(file: File, options: PickOptions): Promise<File> {
       canvas.toBlob(ok, 'image/jpeg', options.quality ?? 0.92),
     );
     if (!blob) throw new Error('JPEG encoding failed');
-    return new File([blob], jpegName(file.name), { type: 'image/jpeg', lastModified: Date.now() });
+    return new File([blob], jpegName(name), { type: 'image/jpeg', lastModified: Date.now() });
   } finally {
     bitmap.close();
   }
@@ -86,11 +102,16 @@ const browserPicker: PhotoPicker = async (options = {}) => {
   const file = await chooseFile(kind === 'video' ? 'video/*' : 'image/*');
   if (!file) return null;
   if (kind === 'video') return { file, name: file.name };
+  const bitmap = await decode(file);
+  if (!bitmap) {
+    showSnackbar(INVALID_IMAGE_MESSAGE, 'danger');
+    return null;
+  }
   try {
-    const resized = await reencode(file, options);
+    const resized = await reencode(bitmap, file.name, options);
     return { file: resized, name: resized.name };
   } catch (e) {
-    // A format the browser cannot decode is sent as chosen; the server judges it.
+    // A readable image that fails to re-encode is sent as chosen.
     debugLog(`Photo resize failed, keeping the original: ${errorText(e)}`);
     return { file, name: file.name };
   }

@@ -4,6 +4,19 @@ import { ThemeProvider } from '@mui/material/styles';
 import { OrvelTheme } from '../orvel/theme';
 import { hideSnackbar, showSnackbar, SnackbarHost } from './snackbar';
 
+/** WCAG contrast ratio of two "rgb(r, g, b)" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (rgb: string) => {
+    const [r, g, bl] = (rgb.match(/\d+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 function renderHost() {
   return render(
     <ThemeProvider theme={OrvelTheme.light}>
@@ -52,13 +65,20 @@ describe('snack-bar service', () => {
   });
 
   it.each([
-    ['danger', 'rgb(239, 68, 68)'],
+    ['danger', 'rgb(203, 58, 58)'],
     ['success', 'rgb(34, 197, 94)'],
     [undefined, 'rgb(26, 34, 25)'],
   ] as const)('variant %s gives the background %s and light text', (variant, background) => {
     renderHost();
     act(() => showSnackbar('Message', variant));
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: background, color: 'rgb(245, 245, 245)' });
+  });
+
+  it('keeps failure text readable: at least 4.5:1 between the text and the danger background', () => {
+    renderHost();
+    act(() => showSnackbar('Une erreur est survenue', 'danger'));
+    const style = getComputedStyle(screen.getByRole('alert'));
+    expect(contrast(style.color, style.backgroundColor)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('a message sent before the host mounts is shown once it mounts', () => {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import { navigationBarHeight, orvelColors } from '../orvel/theme';
+import { bottomBarReach, dangerStrong, orvelColors } from '../orvel/theme';
 
 export type SnackbarVariant = 'danger' | 'success';
 
@@ -45,10 +45,14 @@ export function hideSnackbar(id?: number): void {
   emit();
 }
 
+// Failures on a darker danger, so the light text on it stays readable (4.5:1).
 const backgrounds: Record<SnackbarVariant, string> = {
-  danger: orvelColors.danger,
+  danger: dangerStrong,
   success: orvelColors.success,
 };
+
+// Above the shell's bottom bar and the round button docked on it, at every width.
+const CLEARANCE = `calc(${bottomBarReach + 8}px + env(safe-area-inset-bottom, 0px))`;
 
 /** Mount once at the app root, inside the theme. */
 export function SnackbarHost() {
@@ -68,8 +72,7 @@ export function SnackbarHost() {
       autoHideDuration={SNACKBAR_DURATION_MS}
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // clear of the shell's bottom bar
-      sx={{ bottom: { xs: navigationBarHeight + 8, sm: navigationBarHeight + 8 } }}
+      sx={{ bottom: { xs: CLEARANCE, sm: CLEARANCE } }}
       slotProps={{
         content: {
           sx: {
