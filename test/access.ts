@@ -22,7 +22,7 @@ export interface AccessCtx {
   extra: Json;
 }
 
-export interface AccessSpec {
+export interface AccessTable {
   collection: string;
   /** Superuser-made record belonging to ctx.owner; may create parents into ctx.extra. */
   seed(ctx: Omit<AccessCtx, 'record'>): Promise<Rec>;
@@ -47,8 +47,8 @@ export function tokenOf(actor: Actor, ctx: Pick<AccessCtx, 'owner' | 'other'>): 
 /** The status PocketBase answers when `op` is refused by a filter rule. */
 const REFUSED: Record<Op, number> = { list: 200, view: 404, create: 400, update: 404, delete: 404 };
 
-export function expectedStatus(spec: AccessSpec, op: Op, actor: Actor): number {
-  const allowed = spec.allowed[op];
+export function expectedStatus(table: AccessTable, op: Op, actor: Actor): number {
+  const allowed = table.allowed[op];
   if (allowed === 'superuser') return 403;
   return allowed.includes(actor) ? (op === 'delete' ? 204 : 200) : REFUSED[op];
 }
@@ -67,59 +67,59 @@ export async function listItems(
   return { status: res.status, items: res.body.items ?? [], body: res.body };
 }
 
-export function describeAccess(spec: AccessSpec): void {
-  describe(`${spec.collection}: access by actor`, () => {
+export function describeAccess(table: AccessTable): void {
+  describe(`${table.collection}: access by actor`, () => {
     let ctx: AccessCtx;
     beforeAll(async () => {
       const base = { owner: await createUser(), other: await createUser(), extra: {} };
-      ctx = { ...base, record: await spec.seed(base) };
+      ctx = { ...base, record: await table.seed(base) };
     });
 
     it.each(ACTORS)('list as %s', async (actor) => {
-      const { status, items } = await listItems(spec.collection, tokenOf(actor, ctx));
-      const expected = expectedStatus(spec, 'list', actor);
+      const { status, items } = await listItems(table.collection, tokenOf(actor, ctx));
+      const expected = expectedStatus(table, 'list', actor);
       expect(status).toBe(expected);
       if (expected !== 200) return;
       const ids = items.map((i) => i.id);
-      const allowed = spec.allowed.list;
+      const allowed = table.allowed.list;
       expect(ids.includes(ctx.record.id)).toBe(allowed !== 'superuser' && allowed.includes(actor));
-      if (actor !== 'guest' && spec.listCheck) {
+      if (actor !== 'guest' && table.listCheck) {
         const user = ctx[actor];
-        for (const item of items) expect(spec.listCheck(item, user, ctx), JSON.stringify(item)).toBe(true);
+        for (const item of items) expect(table.listCheck(item, user, ctx), JSON.stringify(item)).toBe(true);
       }
       if (actor === 'guest') expect(items).toEqual([]);
     });
 
     it.each(ACTORS)('view as %s', async (actor) => {
-      const res = await api('GET', recordsPath(spec.collection, ctx.record.id), {
+      const res = await api('GET', recordsPath(table.collection, ctx.record.id), {
         token: tokenOf(actor, ctx),
       });
-      expect(res.status).toBe(expectedStatus(spec, 'view', actor));
+      expect(res.status).toBe(expectedStatus(table, 'view', actor));
     });
 
     it.each(ACTORS)('create as %s', async (actor) => {
-      const body = spec.createBody ? spec.createBody(actor, ctx) : {};
-      const res = await api('POST', recordsPath(spec.collection), { token: tokenOf(actor, ctx), json: body });
-      expect(res.status, JSON.stringify(res.body)).toBe(expectedStatus(spec, 'create', actor));
+      const body = table.createBody ? table.createBody(actor, ctx) : {};
+      const res = await api('POST', recordsPath(table.collection), { token: tokenOf(actor, ctx), json: body });
+      expect(res.status, JSON.stringify(res.body)).toBe(expectedStatus(table, 'create', actor));
     });
 
     it.each(ACTORS)('update as %s', async (actor) => {
-      const body = spec.updateBody ? spec.updateBody(ctx) : {};
-      const res = await api('PATCH', recordsPath(spec.collection, ctx.record.id), {
+      const body = table.updateBody ? table.updateBody(ctx) : {};
+      const res = await api('PATCH', recordsPath(table.collection, ctx.record.id), {
         token: tokenOf(actor, ctx),
         json: body,
       });
-      expect(res.status, JSON.stringify(res.body)).toBe(expectedStatus(spec, 'update', actor));
+      expect(res.status, JSON.stringify(res.body)).toBe(expectedStatus(table, 'update', actor));
     });
 
     it.each(ACTORS)('delete as %s', async (actor) => {
-      const target = await spec.seed(ctx);
-      const res = await api('DELETE', recordsPath(spec.collection, target.id), {
+      const target = await table.seed(ctx);
+      const res = await api('DELETE', recordsPath(table.collection, target.id), {
         token: tokenOf(actor, ctx),
       });
-      expect(res.status).toBe(expectedStatus(spec, 'delete', actor));
+      expect(res.status).toBe(expectedStatus(table, 'delete', actor));
       // a refused delete leaves the record in place
-      const after = await api('GET', recordsPath(spec.collection, target.id), {
+      const after = await api('GET', recordsPath(table.collection, target.id), {
         token: await superuserToken(),
       });
       expect(after.status).toBe(res.status === 204 ? 404 : 200);
