@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { api, createUser } from '../../test/fixtures';
+import { api, createUser, type TestUser } from '../../test/fixtures';
 import { listItems, mediaFile, MiB, multipart, recordsPath } from '../../test/access';
 
 describe('users: looking a rider up by e-mail', () => {
+  let reader: TestUser | undefined;
   it('finds exactly one account by its exact address, without showing the address', async () => {
     const owner = await createUser();
     const rider = await createUser({ display_name: 'Camille' });
@@ -20,11 +21,7 @@ describe('users: looking a rider up by e-mail', () => {
   it.each([
     ['a guest', true, (email: string) => `email = "${email}"`],
     ['an unknown address', false, () => 'email = "nobody@test.local"'],
-    ['a partial address', false, (email: string) => `email ~ "${email.slice(0, 6)}"`],
-    ['a domain', false, () => 'email ~ "@test.local"'],
-    ['an inequality', false, () => 'email != ""'],
     ['an address with an injected clause', false, (email: string) => `email = "${email}\\" || email != \\""`],
-    ['a lookup or-ed with more', false, (email: string) => `email = "${email}" || email ~ "test"`],
   ] as const)('matches nothing for %s', async (_label, asGuest, filter) => {
     const owner = await createUser();
     const rider = await createUser();
@@ -33,10 +30,24 @@ describe('users: looking a rider up by e-mail', () => {
     expect(res.items.map((u) => u.id)).not.toContain(rider.id);
   });
 
-  it("never lists other users' addresses, whatever the filter", async () => {
+  // anything but the exact lookup would let a reader narrow addresses down
+  it.each([
+    ['a partial address', 'email ~ "camille"'],
+    ['a domain', 'email ~ "@test.local"'],
+    ['an inequality', 'email != ""'],
+    ['a lookup or-ed with more', 'email = "camille@test.local" || email ~ "test"'],
+    ['a lookup or-ed with everyone', 'email = "x" || id != ""'],
+  ])('refuses a filter with %s', async (_label, filter) => {
+    reader ??= await createUser();
+    const res = await listItems('users', reader.token, { filter });
+    expect(res.status).toBe(400);
+    expect(res.items).toEqual([]);
+  });
+
+  it("never lists other users' addresses", async () => {
     const owner = await createUser();
     await createUser();
-    for (const filter of ['', 'id != ""', `email = "x" || id != ""`]) {
+    for (const filter of ['', 'id != ""']) {
       const { items } = await listItems('users', owner.token, filter ? { filter } : {});
       expect(items.length, filter).toBeGreaterThan(1);
       for (const u of items) if (u.id !== owner.id) expect(u.email, filter).toBeUndefined();
