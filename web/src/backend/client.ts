@@ -1,5 +1,6 @@
 import { AuthStore } from './authStore';
 import { PbError } from './errors';
+import { buildFileUrl, type FileUrlOptions } from './files';
 import type { ListResult, RecordModel } from './record';
 
 export interface ListOptions {
@@ -41,7 +42,15 @@ export class PbClient {
   }
 
   /** One request; any status of 400 or more, or a transport failure (status 0), throws PbError. */
-  async send<T = Json>(path: string, init: { method?: string; query?: Record<string, string | number | undefined>; body?: Json; files?: FilePart[] } = {}): Promise<T> {
+  async send<T = Json>(
+    path: string,
+    init: {
+      method?: string;
+      query?: Record<string, string | number | undefined>;
+      body?: Json;
+      files?: FilePart[];
+    } = {},
+  ): Promise<T> {
     const url = new URL(this.baseUrl + path);
     for (const [k, v] of Object.entries(init.query ?? {})) {
       if (v !== undefined && v !== '') url.searchParams.set(k, String(v));
@@ -91,7 +100,10 @@ export class PbClient {
     });
   }
 
-  async fullList(collection: string, opts: Omit<ListOptions, 'expand'> & { expand?: string } = {}): Promise<RecordModel[]> {
+  async fullList(
+    collection: string,
+    opts: Omit<ListOptions, 'expand'> & { expand?: string } = {},
+  ): Promise<RecordModel[]> {
     const all: RecordModel[] = [];
     for (let page = 1; ; page++) {
       const res = await this.listPage(collection, page, FULL_LIST_PAGE, opts);
@@ -100,11 +112,17 @@ export class PbClient {
     }
   }
 
-  async firstListItem(collection: string, filter: string, opts: Omit<ListOptions, 'filter'> = {}): Promise<RecordModel> {
+  async firstListItem(
+    collection: string,
+    filter: string,
+    opts: Omit<ListOptions, 'filter'> = {},
+  ): Promise<RecordModel> {
     const res = await this.listPage(collection, 1, 1, { ...opts, filter });
     const first = res.items[0];
     if (!first) {
-      throw new PbError(404, this.baseUrl + this.recordsPath(collection), { message: "The requested resource wasn't found." });
+      throw new PbError(404, this.baseUrl + this.recordsPath(collection), {
+        message: "The requested resource wasn't found.",
+      });
     }
     return first;
   }
@@ -112,7 +130,9 @@ export class PbClient {
   getOne(collection: string, id: string, opts: { expand?: string } = {}): Promise<RecordModel> {
     if (!id) {
       return Promise.reject(
-        new PbError(404, this.baseUrl + this.recordsPath(collection) + '/', { message: "The requested resource wasn't found." }),
+        new PbError(404, this.baseUrl + this.recordsPath(collection) + '/', {
+          message: "The requested resource wasn't found.",
+        }),
       );
     }
     return this.send<RecordModel>(`${this.recordsPath(collection)}/${encodeURIComponent(id)}`, {
@@ -147,10 +167,11 @@ export class PbClient {
   }
 
   /** Full address of a stored file; empty when the record id or file name is empty. */
-  fileUrl(record: Pick<RecordModel, 'id' | 'collectionId'>, fileName: string, opts: { thumb?: string } = {}): string {
-    if (!fileName || !record.id) return '';
-    const path = ['api', 'files', record.collectionId, record.id, fileName].map((p, i) => (i < 2 ? p : encodeURIComponent(p)));
-    const thumb = opts.thumb ? `?thumb=${encodeURIComponent(opts.thumb)}` : '';
-    return `${this.baseUrl}/${path.join('/')}${thumb}`;
+  fileUrl(
+    record: Pick<RecordModel, 'id' | 'collectionId'>,
+    fileName: string,
+    opts: FileUrlOptions = {},
+  ): string {
+    return buildFileUrl(this.baseUrl, record.collectionId, record.id, fileName, opts);
   }
 }

@@ -1,5 +1,6 @@
 import type { RecordModel } from '../backend';
-import { FieldReader, labelOf } from './parse';
+import { labelOf } from './parse';
+import { defineModel, field } from './model';
 
 /** Kinds of feed, in the order of the choice list. */
 export const FEEDING_TYPES = [
@@ -26,52 +27,27 @@ function unitWord(unit: string | null, count: number): string {
   }
 }
 
-export interface FeedingFields {
-  readonly id: string;
-  readonly date: Date;
-  readonly type: string;
-  readonly product: string | null;
-  readonly quantity: number | null;
-  readonly unit: string | null;
-  readonly notes: string | null;
-  readonly recurrenceCount: number | null;
-  /** "day", "week" or "month". */
-  readonly recurrenceUnit: string | null;
-  readonly endDate: Date | null;
-}
+const FeedingBase = defineModel(
+  {
+    date: field.date('date'),
+    type: field.text('type'),
+    product: field.optText('product'),
+    quantity: field.optNumber('quantity'),
+    unit: field.optText('unit'),
+    notes: field.optText('notes'),
+    recurrenceCount: field.optInt('recurrence_count'),
+    /** "day", "week" or "month". */
+    recurrenceUnit: field.optText('recurrence_unit'),
+    endDate: field.optDate('end_date'),
+  },
+  ['horse'],
+);
 
-export class Feeding implements FeedingFields {
-  declare readonly id: string;
-  declare readonly date: Date;
-  declare readonly type: string;
-  declare readonly product: string | null;
-  declare readonly quantity: number | null;
-  declare readonly unit: string | null;
-  declare readonly notes: string | null;
-  declare readonly recurrenceCount: number | null;
-  declare readonly recurrenceUnit: string | null;
-  declare readonly endDate: Date | null;
+export type FeedingFields = ConstructorParameters<typeof FeedingBase>[0];
 
-  constructor(fields: FeedingFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class Feeding extends FeedingBase {
   static fromRecord(record: RecordModel): Feeding {
-    const r = new FieldReader(record);
-    r.checkRelation('horse');
-    return new Feeding({
-      id: record.id,
-      date: r.date('date'),
-      type: r.text('type'),
-      product: r.optText('product'),
-      quantity: r.optNumber('quantity'),
-      unit: r.optText('unit'),
-      notes: r.optText('notes'),
-      recurrenceCount: r.optInt('recurrence_count'),
-      recurrenceUnit: r.optText('recurrence_unit'),
-      endDate: r.optDate('end_date'),
-    });
+    return new Feeding(Feeding.readFields(record));
   }
 
   get typeLabel(): string {

@@ -1,5 +1,6 @@
 import type { RecordModel } from '../backend';
-import { FieldReader, labelOf } from './parse';
+import { labelOf } from './parse';
+import { defineModel, field } from './model';
 
 /** Kinds of care, in the order of the choice list. */
 export const HEALTH_TYPES = [
@@ -16,43 +17,24 @@ export function healthTypeLabel(code: string): string {
   return labelOf(HEALTH_TYPES, code);
 }
 
-export interface HealthRecordFields {
-  readonly id: string;
-  readonly type: string;
-  readonly date: Date;
-  readonly nextDueDate: Date | null;
-  readonly provider: string | null;
-  readonly notes: string | null;
-  /** Euros. */
-  readonly cost: number | null;
-}
+const HealthRecordBase = defineModel(
+  {
+    type: field.text('type'),
+    date: field.date('date'),
+    nextDueDate: field.optDate('next_due_date'),
+    provider: field.optText('provider'),
+    notes: field.optText('notes'),
+    /** Euros. */
+    cost: field.optNumber('cost'),
+  },
+  ['horse'],
+);
 
-export class HealthRecord implements HealthRecordFields {
-  declare readonly id: string;
-  declare readonly type: string;
-  declare readonly date: Date;
-  declare readonly nextDueDate: Date | null;
-  declare readonly provider: string | null;
-  declare readonly notes: string | null;
-  declare readonly cost: number | null;
+export type HealthRecordFields = ConstructorParameters<typeof HealthRecordBase>[0];
 
-  constructor(fields: HealthRecordFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class HealthRecord extends HealthRecordBase {
   static fromRecord(record: RecordModel): HealthRecord {
-    const r = new FieldReader(record);
-    r.checkRelation('horse');
-    return new HealthRecord({
-      id: record.id,
-      type: r.text('type'),
-      date: r.date('date'),
-      nextDueDate: r.optDate('next_due_date'),
-      provider: r.optText('provider'),
-      notes: r.optText('notes'),
-      cost: r.optNumber('cost'),
-    });
+    return new HealthRecord(HealthRecord.readFields(record));
   }
 
   get typeLabel(): string {

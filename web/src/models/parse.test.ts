@@ -1,13 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  formatDate,
-  InvalidIdError,
-  isValidId,
-  parseDateTime,
-  toClientDateTime,
-  UtcDate,
-  validateId,
-} from './parse';
+import { InvalidIdError, isValidId, parseDateTime, toClientDateTime, UtcDate, validateId } from './parse';
+import { formatDate } from '../format';
 
 describe('record id rule', () => {
   it.each([

@@ -2,6 +2,9 @@
 // wrong kind fails the whole mapping), the date rules, the record-id rule and
 // the date texts the client writes and shows.
 import type { RecordModel } from '../backend';
+import { pad, UtcDate } from '../format/dates';
+
+export { UtcDate };
 
 /** A record field whose value is not of the kind its model expects. */
 export class RecordFormatError extends Error {
@@ -30,14 +33,6 @@ export function isValidId(id: string): boolean {
 /** Throws InvalidIdError unless `id` is exactly 15 lower-case letters or digits. */
 export function validateId(id: string): void {
   if (!isValidId(id)) throw new InvalidIdError(id);
-}
-
-/**
- * A date-time read from a text that carried a zone (Z or an offset): it is
- * held in UTC, so its calendar day is the UTC one. Plain `Date`s are local.
- */
-export class UtcDate extends Date {
-  readonly isUtc = true;
 }
 
 // T or a space between date and time; fraction with point or comma; zone Z or an offset.
@@ -71,8 +66,6 @@ export function parseDateTime(text: string): Date | null {
   return Number.isNaN(utc.getTime()) ? null : utc;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 /**
  * The date-time text the client writes: local time, no zone, milliseconds,
  * and three more digits of microseconds only when they are not zero.
@@ -83,12 +76,6 @@ export function toClientDateTime(d: Date, microseconds = 0): string {
     `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
   const micros = Math.trunc(microseconds) % 1000;
   return micros ? base + pad(micros, 3) : base;
-}
-
-/** The calendar day as held (UTC for a value read with a zone), as dd/MM/yyyy. */
-export function formatDate(d: Date): string {
-  if (d instanceof UtcDate) return `${pad(d.getUTCDate())}/${pad(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
 /** Typed reads of one record's fields. "Absent" is a missing key or null. */

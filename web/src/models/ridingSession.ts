@@ -1,5 +1,6 @@
 import type { RecordModel } from '../backend';
-import { FieldReader, labelOf } from './parse';
+import { labelOf } from './parse';
+import { defineModel, field } from './model';
 
 /** Kinds of work, in the order of the choice list. */
 export const SESSION_TYPES = [
@@ -23,42 +24,24 @@ export function durationLabel(minutes: number): string {
   return m === 0 ? `${h}h` : `${h}h${String(m).padStart(2, '0')}`;
 }
 
-export interface RidingSessionFields {
-  readonly id: string;
-  readonly date: Date;
-  readonly type: string;
-  /** Minutes. */
-  readonly duration: number;
-  /** 1 to 5. */
-  readonly intensity: number | null;
-  readonly notes: string | null;
-}
+const RidingSessionBase = defineModel(
+  {
+    date: field.date('date'),
+    type: field.text('type'),
+    /** Minutes. */
+    duration: field.int('duration'),
+    /** 1 to 5. */
+    intensity: field.optInt('intensity'),
+    notes: field.optText('notes'),
+  },
+  ['horse', 'rider'],
+);
 
-export class RidingSession implements RidingSessionFields {
-  declare readonly id: string;
-  declare readonly date: Date;
-  declare readonly type: string;
-  declare readonly duration: number;
-  declare readonly intensity: number | null;
-  declare readonly notes: string | null;
+export type RidingSessionFields = ConstructorParameters<typeof RidingSessionBase>[0];
 
-  constructor(fields: RidingSessionFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class RidingSession extends RidingSessionBase {
   static fromRecord(record: RecordModel): RidingSession {
-    const r = new FieldReader(record);
-    r.checkRelation('horse');
-    r.checkRelation('rider');
-    return new RidingSession({
-      id: record.id,
-      date: r.date('date'),
-      type: r.text('type'),
-      duration: r.int('duration'),
-      intensity: r.optInt('intensity'),
-      notes: r.optText('notes'),
-    });
+    return new RidingSession(RidingSession.readFields(record));
   }
 
   get typeLabel(): string {

@@ -1,5 +1,5 @@
 import type { RecordModel } from '../backend';
-import { FieldReader } from './parse';
+import { defineModel, field } from './model';
 
 const BODY_CONDITION_LABELS: Readonly<Record<number, string>> = {
   1: 'Tres maigre',
@@ -16,42 +16,25 @@ export function bodyConditionLabel(score: number | null): string {
   );
 }
 
-export interface WeightTrackingFields {
-  readonly id: string;
-  readonly date: Date;
-  /** Kilograms. */
-  readonly weight: number;
-  /** 1 to 5. */
-  readonly bodyConditionScore: number | null;
-  readonly notes: string | null;
-  /** Stored file name. */
-  readonly photo: string | null;
-}
+const WeightTrackingBase = defineModel(
+  {
+    date: field.date('date'),
+    /** Kilograms. */
+    weight: field.number('weight'),
+    /** 1 to 5. */
+    bodyConditionScore: field.optInt('body_condition_score'),
+    notes: field.optText('notes'),
+    /** Stored file name. */
+    photo: field.optFile('photo'),
+  },
+  ['horse'],
+);
 
-export class WeightTracking implements WeightTrackingFields {
-  declare readonly id: string;
-  declare readonly date: Date;
-  declare readonly weight: number;
-  declare readonly bodyConditionScore: number | null;
-  declare readonly notes: string | null;
-  declare readonly photo: string | null;
+export type WeightTrackingFields = ConstructorParameters<typeof WeightTrackingBase>[0];
 
-  constructor(fields: WeightTrackingFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class WeightTracking extends WeightTrackingBase {
   static fromRecord(record: RecordModel): WeightTracking {
-    const r = new FieldReader(record);
-    r.checkRelation('horse');
-    return new WeightTracking({
-      id: record.id,
-      date: r.date('date'),
-      weight: r.number('weight'),
-      bodyConditionScore: r.optInt('body_condition_score'),
-      notes: r.optText('notes'),
-      photo: r.optFile('photo'),
-    });
+    return new WeightTracking(WeightTracking.readFields(record));
   }
 
   get bodyConditionLabel(): string {

@@ -1,0 +1,2 @@
+export { UtcDate, formatDate, formatUtcDate, timeAgo, parseServerDate, pad } from './dates';
+export { roundHalfAway, decimalText, eurosText } from './numbers';
