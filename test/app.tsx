@@ -2,14 +2,8 @@
 // router, session service) wired to the harness PocketBase.
 import type { ReactElement } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { enUS } from 'date-fns/locale';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
-import { HarvonaApp, QueryScope } from '../web/src/App';
-import { OrvelTheme } from '../web/src/orvel/theme';
-import { SnackbarHost } from '../web/src/services/snackbar';
+import { AppProviders, HarvonaApp } from '../web/src/App';
 import { PbService } from '../web/src/services/pbService';
 import { createMemorySecureStore, setSecureStore } from '../web/src/services/secureStore';
 import { authStateProvider } from '../web/src/providers/authProvider';
@@ -29,17 +23,9 @@ export function startSession(user?: TestUser, baseUrl: string = pbUrl()): PbServ
   return service;
 }
 
+/** The app's own providers around a test's tree, on the shared query client. */
 export function Providers({ children }: { children: React.ReactNode }) {
-  return (
-    <QueryScope client={queryClient}>
-      <ThemeProvider theme={OrvelTheme.light}>
-        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-          {children}
-          <SnackbarHost />
-        </LocalizationProvider>
-      </ThemeProvider>
-    </QueryScope>
-  );
+  return <AppProviders client={queryClient}>{children}</AppProviders>;
 }
 
 /**
@@ -66,9 +52,5 @@ export function renderScreen(
 
 /** The whole app at `path`, as after start-up. */
 export function renderApp(path: string): RenderResult {
-  return render(
-    <QueryScope client={queryClient}>
-      <HarvonaApp memory={{ initialEntries: [path] }} />
-    </QueryScope>,
-  );
+  return render(<HarvonaApp memory={{ initialEntries: [path] }} />);
 }

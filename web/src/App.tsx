@@ -3,9 +3,6 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { RouterProvider } from 'react-router';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { enUS } from 'date-fns/locale';
 import { OrvelTheme } from './orvel/theme';
 import { SnackbarHost } from './services/snackbar';
 import { useAuthState } from './providers/authProvider';
@@ -24,11 +21,12 @@ export const APP_TITLE = 'Harvona';
 export function useRouterProvider(memory?: { initialEntries: string[] }): AppRouter {
   const state = useAuthState();
   const identity = `${state.status}:${state.user?.id ?? ''}`;
-  const previous = useRef<AppRouter | null>(null);
+  const current = useRef<AppRouter | null>(null);
+  const mounted = useRef(false);
   const router = useMemo(() => {
     let entries = memory?.initialEntries;
-    if (memory && previous.current) {
-      const loc = previous.current.state.location;
+    if (memory && current.current) {
+      const loc = current.current.state.location;
       entries = [loc.pathname + loc.search];
     }
     return createAppRouter(state, entries ? { initialEntries: entries } : {});
@@ -36,8 +34,16 @@ export function useRouterProvider(memory?: { initialEntries: string[] }): AppRou
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [identity]);
   useEffect(() => {
-    previous.current = router;
-    return () => router.dispose();
+    current.current = router;
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // StrictMode unmounts and mounts again at once: dispose only a router
+      // that stayed unmounted or was replaced meanwhile.
+      setTimeout(() => {
+        if (!mounted.current || current.current !== router) router.dispose();
+      }, 0);
+    };
   }, [router]);
   return router;
 }
@@ -47,22 +53,32 @@ function AppRouterView({ memory }: { memory?: { initialEntries: string[] } }) {
   return <RouterProvider router={router} />;
 }
 
+/** Everything around the screens: the query scope, the Orvel theme and the snack-bar host. */
+export function AppProviders({
+  client = appQueryClient,
+  children,
+}: {
+  client?: QueryClient;
+  children: React.ReactNode;
+}) {
+  return (
+    <QueryClientProvider client={client}>
+      <ThemeProvider theme={OrvelTheme.light}>
+        <CssBaseline />
+        {children}
+        <SnackbarHost />
+      </ThemeProvider>
+    </QueryClientProvider>
+  );
+}
+
 export function HarvonaApp({ memory }: { memory?: { initialEntries: string[] } }) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
   return (
-    <ThemeProvider theme={OrvelTheme.light}>
-      <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-        <AppRouterView memory={memory} />
-        <SnackbarHost />
-      </LocalizationProvider>
-    </ThemeProvider>
+    <AppProviders>
+      <AppRouterView memory={memory} />
+    </AppProviders>
   );
-}
-
-/** The query scope around the root; it has no overrides. */
-export function QueryScope({ client = appQueryClient, children }: { client?: QueryClient; children: React.ReactNode }) {
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }

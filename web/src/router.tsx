@@ -13,88 +13,70 @@ import {
 import { AuthStatus, type AuthState } from './providers/authProvider';
 import { AppShell } from './components/AppShell';
 import type { IdScreenProps } from './screens/Placeholder';
-import { LoginScreen } from './screens/auth/LoginScreen';
-import { RegisterScreen } from './screens/auth/RegisterScreen';
-import { OnboardingScreen } from './screens/onboarding/OnboardingScreen';
-import { FeedScreen } from './screens/feed/FeedScreen';
-import { CreatePostScreen } from './screens/feed/CreatePostScreen';
-import { PostDetailScreen } from './screens/feed/PostDetailScreen';
-import { EditPostScreen } from './screens/feed/EditPostScreen';
-import { DashboardScreen } from './screens/dashboard/DashboardScreen';
-import { HorsesScreen } from './screens/horses/HorsesScreen';
-import { AddHorseScreen } from './screens/horses/AddHorseScreen';
-import { HorseDetailScreen } from './screens/horses/HorseDetailScreen';
-import { HealthDetailScreen } from './screens/horses/HealthDetailScreen';
-import { SessionsDetailScreen } from './screens/horses/SessionsDetailScreen';
-import { FeedingDetailScreen } from './screens/horses/FeedingDetailScreen';
-import { WeightDetailScreen } from './screens/horses/WeightDetailScreen';
-import { MarketplaceScreen } from './screens/marketplace/MarketplaceScreen';
-import { CreateListingScreen } from './screens/marketplace/CreateListingScreen';
-import { ListingDetailScreen } from './screens/marketplace/ListingDetailScreen';
-import { MessagesScreen } from './screens/messages/MessagesScreen';
-import { ChatScreen } from './screens/messages/ChatScreen';
-import { ContractsScreen } from './screens/contracts/ContractsScreen';
-import { CreateContractScreen } from './screens/contracts/CreateContractScreen';
-import { ContractDetailScreen } from './screens/contracts/ContractDetailScreen';
-import { InvoicesScreen } from './screens/invoices/InvoicesScreen';
-import { NotificationsScreen } from './screens/notifications/NotificationsScreen';
-import { UserProfileScreen } from './screens/users/UserProfileScreen';
-import { ProfileScreen } from './screens/profile/ProfileScreen';
-import { AchievementsScreen } from './screens/achievements/AchievementsScreen';
-import { CommunityScreen } from './screens/community/CommunityScreen';
-import { CreateGroupScreen } from './screens/community/CreateGroupScreen';
-import { CreateEventScreen } from './screens/community/CreateEventScreen';
-import { EventDetailScreen } from './screens/community/EventDetailScreen';
-import { GroupDetailScreen } from './screens/community/GroupDetailScreen';
 
 export const INITIAL_LOCATION = '/feed';
 export const REDIRECT_LIMIT = 5;
 
 type Screen = ComponentType<object>;
 type IdScreen = ComponentType<IdScreenProps>;
+type Chunk = Record<string, unknown>;
+
+// Coarse chunks, one per feature: a page downloads its feature's screens only.
+const chunks = {
+  auth: () => import('./screens/auth/routes'),
+  feed: () => import('./screens/feed/routes'),
+  horses: () => import('./screens/horses/routes'),
+  marketplace: () => import('./screens/marketplace/routes'),
+  contracts: () => import('./screens/contracts/routes'),
+  community: () => import('./screens/community/routes'),
+  profile: () => import('./screens/profile/routes'),
+} satisfies Record<string, () => Promise<Chunk>>;
+
 interface RouteDef {
   path: string;
-  screen: Screen | IdScreen;
+  chunk: keyof typeof chunks;
+  /** The export of the chunk that is the screen. */
+  screen: string;
   withId?: boolean;
 }
 
 export const outsideShellRoutes: RouteDef[] = [
-  { path: '/auth/login', screen: LoginScreen },
-  { path: '/auth/register', screen: RegisterScreen },
-  { path: '/onboarding', screen: OnboardingScreen },
+  { path: '/auth/login', chunk: 'auth', screen: 'LoginScreen' },
+  { path: '/auth/register', chunk: 'auth', screen: 'RegisterScreen' },
+  { path: '/onboarding', chunk: 'auth', screen: 'OnboardingScreen' },
 ];
 
 export const shellRoutes: RouteDef[] = [
-  { path: '/feed', screen: FeedScreen },
-  { path: '/feed/create', screen: CreatePostScreen },
-  { path: '/feed/:id', screen: PostDetailScreen, withId: true },
-  { path: '/feed/:id/edit', screen: EditPostScreen, withId: true },
-  { path: '/dashboard', screen: DashboardScreen },
-  { path: '/horses', screen: HorsesScreen },
-  { path: '/horses/add', screen: AddHorseScreen },
-  { path: '/horses/:id', screen: HorseDetailScreen, withId: true },
-  { path: '/horses/:id/health', screen: HealthDetailScreen, withId: true },
-  { path: '/horses/:id/sessions', screen: SessionsDetailScreen, withId: true },
-  { path: '/horses/:id/feeding', screen: FeedingDetailScreen, withId: true },
-  { path: '/horses/:id/weight', screen: WeightDetailScreen, withId: true },
-  { path: '/marketplace', screen: MarketplaceScreen },
-  { path: '/marketplace/create', screen: CreateListingScreen },
-  { path: '/marketplace/:id', screen: ListingDetailScreen, withId: true },
-  { path: '/messages', screen: MessagesScreen },
-  { path: '/messages/:id', screen: ChatScreen, withId: true },
-  { path: '/contracts', screen: ContractsScreen },
-  { path: '/contracts/create', screen: CreateContractScreen },
-  { path: '/contracts/:id', screen: ContractDetailScreen, withId: true },
-  { path: '/invoices', screen: InvoicesScreen },
-  { path: '/notifications', screen: NotificationsScreen },
-  { path: '/users/:id', screen: UserProfileScreen, withId: true },
-  { path: '/profile', screen: ProfileScreen },
-  { path: '/achievements', screen: AchievementsScreen },
-  { path: '/community', screen: CommunityScreen },
-  { path: '/community/create', screen: CreateGroupScreen },
-  { path: '/community/events/create', screen: CreateEventScreen },
-  { path: '/community/events/:id', screen: EventDetailScreen, withId: true },
-  { path: '/community/:id', screen: GroupDetailScreen, withId: true },
+  { path: '/feed', chunk: 'feed', screen: 'FeedScreen' },
+  { path: '/feed/create', chunk: 'feed', screen: 'CreatePostScreen' },
+  { path: '/feed/:id', chunk: 'feed', screen: 'PostDetailScreen', withId: true },
+  { path: '/feed/:id/edit', chunk: 'feed', screen: 'EditPostScreen', withId: true },
+  { path: '/dashboard', chunk: 'profile', screen: 'DashboardScreen' },
+  { path: '/horses', chunk: 'horses', screen: 'HorsesScreen' },
+  { path: '/horses/add', chunk: 'horses', screen: 'AddHorseScreen' },
+  { path: '/horses/:id', chunk: 'horses', screen: 'HorseDetailScreen', withId: true },
+  { path: '/horses/:id/health', chunk: 'horses', screen: 'HealthDetailScreen', withId: true },
+  { path: '/horses/:id/sessions', chunk: 'horses', screen: 'SessionsDetailScreen', withId: true },
+  { path: '/horses/:id/feeding', chunk: 'horses', screen: 'FeedingDetailScreen', withId: true },
+  { path: '/horses/:id/weight', chunk: 'horses', screen: 'WeightDetailScreen', withId: true },
+  { path: '/marketplace', chunk: 'marketplace', screen: 'MarketplaceScreen' },
+  { path: '/marketplace/create', chunk: 'marketplace', screen: 'CreateListingScreen' },
+  { path: '/marketplace/:id', chunk: 'marketplace', screen: 'ListingDetailScreen', withId: true },
+  { path: '/messages', chunk: 'marketplace', screen: 'MessagesScreen' },
+  { path: '/messages/:id', chunk: 'marketplace', screen: 'ChatScreen', withId: true },
+  { path: '/contracts', chunk: 'contracts', screen: 'ContractsScreen' },
+  { path: '/contracts/create', chunk: 'contracts', screen: 'CreateContractScreen' },
+  { path: '/contracts/:id', chunk: 'contracts', screen: 'ContractDetailScreen', withId: true },
+  { path: '/invoices', chunk: 'contracts', screen: 'InvoicesScreen' },
+  { path: '/notifications', chunk: 'profile', screen: 'NotificationsScreen' },
+  { path: '/users/:id', chunk: 'profile', screen: 'UserProfileScreen', withId: true },
+  { path: '/profile', chunk: 'profile', screen: 'ProfileScreen' },
+  { path: '/achievements', chunk: 'profile', screen: 'AchievementsScreen' },
+  { path: '/community', chunk: 'community', screen: 'CommunityScreen' },
+  { path: '/community/create', chunk: 'community', screen: 'CreateGroupScreen' },
+  { path: '/community/events/create', chunk: 'community', screen: 'CreateEventScreen' },
+  { path: '/community/events/:id', chunk: 'community', screen: 'EventDetailScreen', withId: true },
+  { path: '/community/:id', chunk: 'community', screen: 'GroupDetailScreen', withId: true },
 ];
 
 /** Where the redirect sends a location, or null to stay. */
@@ -112,10 +94,25 @@ function WithId({ screen: ScreenWithId }: { screen: IdScreen }) {
   return <ScreenWithId key={id} id={id} />;
 }
 
-function element(def: RouteDef) {
-  if (def.withId) return <WithId screen={def.screen as IdScreen} />;
-  const S = def.screen as Screen;
-  return <S />;
+/** The route's screen, loaded with its feature's chunk on first visit. */
+async function loadScreen(def: RouteDef): Promise<{ Component: ComponentType }> {
+  const chunk: Chunk = await chunks[def.chunk]();
+  const screen = chunk[def.screen] as Screen | IdScreen | undefined;
+  if (!screen) throw new Error(`No screen ${def.screen} in the ${def.chunk} chunk`);
+  if (def.withId) {
+    const S = screen as IdScreen;
+    return { Component: () => <WithId screen={S} /> };
+  }
+  return { Component: screen as Screen };
+}
+
+function route(def: RouteDef): RouteObject {
+  return { path: def.path, lazy: () => loadScreen(def) };
+}
+
+/** Shown while the first route loads: the page's own background, nothing to read yet. */
+function LoadingPage() {
+  return null;
 }
 
 export function NotFoundPage() {
@@ -139,6 +136,7 @@ export function buildRoutes(state: AuthState): RouteObject[] {
       id: 'root',
       element: <Outlet />,
       errorElement: <NotFoundPage />,
+      HydrateFallback: LoadingPage,
       shouldRevalidate: () => true,
       loader: ({ request }) => {
         const target = redirectFor(new URL(request.url).pathname, state);
@@ -155,10 +153,10 @@ export function buildRoutes(state: AuthState): RouteObject[] {
       },
       children: [
         { index: true, loader: () => redirect(INITIAL_LOCATION) },
-        ...outsideShellRoutes.map((def) => ({ path: def.path, element: element(def) })),
+        ...outsideShellRoutes.map(route),
         {
           element: <AppShell />,
-          children: shellRoutes.map((def) => ({ path: def.path, element: element(def) })),
+          children: shellRoutes.map(route),
         },
       ],
     },
@@ -169,5 +167,7 @@ export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 export function createAppRouter(state: AuthState, opts: { initialEntries?: string[] } = {}): AppRouter {
   const routes = buildRoutes(state);
-  return opts.initialEntries ? createMemoryRouter(routes, { initialEntries: opts.initialEntries }) : createBrowserRouter(routes);
+  return opts.initialEntries
+    ? createMemoryRouter(routes, { initialEntries: opts.initialEntries })
+    : createBrowserRouter(routes);
 }

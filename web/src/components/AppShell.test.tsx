@@ -6,7 +6,7 @@ import { adminCreate, createUser } from '../../../test/fixtures';
 import { Providers, startSession } from '../../../test/app';
 import { orvelColors } from '../orvel';
 import { queryClient } from '../queryClient';
-import { unreadCountProvider } from '../providers/feedProvider';
+import { unreadCountProvider } from '../providers/notificationProvider';
 import { AppShell, badgeText } from './AppShell';
 
 const pages = [
@@ -132,7 +132,7 @@ describe('AppShell', () => {
     queryClient.setQueryData(unreadCountProvider.queryKey, 0);
     const router = openShell('/profile');
     const openSheet = async () => {
-      await userEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Actions rapides' }));
       return screen.findByRole('dialog', { name: 'Ajouter' });
     };
 

@@ -19,11 +19,17 @@ import {
   SquarePen,
   Stethoscope,
 } from 'lucide-react';
-import { HorseIcon, navigationBarHeight, orvelColors, withAlpha } from '../orvel';
-import { unreadCountProvider } from '../providers/feedProvider';
+import {
+  addButtonSize,
+  appColumnMaxWidth,
+  HorseIcon,
+  navigationBarHeight,
+  orvelColors,
+  withAlpha,
+} from '../orvel';
+import { unreadCountProvider } from '../providers/notificationProvider';
 
 const c = orvelColors;
-const ADD_BUTTON = 56;
 const MIDDLE = 2;
 
 /** The bar's selected section for a location: "Fil" for everything outside the four sections. */
@@ -102,7 +108,7 @@ function QuickActionRow({ action }: { action: QuickAction }) {
         gap: '14px',
         padding: '12px',
         borderRadius: '12px',
-        backgroundColor: withAlpha('#FFFFFF', 3),
+        backgroundColor: withAlpha(c.white, 3),
         textAlign: 'left',
       }}
     >
@@ -155,6 +161,9 @@ function QuickActionSheet({
           'aria-modal': true,
           'aria-labelledby': titleId,
           sx: {
+            // the sheet stays over the app column on wide screens
+            maxWidth: appColumnMaxWidth,
+            mx: 'auto',
             borderTopLeftRadius: 20,
             borderTopRightRadius: 20,
             padding: '12px 20px',
@@ -169,7 +178,7 @@ function QuickActionSheet({
           width: 40,
           height: 4,
           borderRadius: '2px',
-          backgroundColor: withAlpha('#FFFFFF', 10),
+          backgroundColor: withAlpha(c.white, 10),
           mx: 'auto',
           mb: '16px',
         }}
@@ -246,6 +255,10 @@ export function AppShell() {
       sx={{
         height: '100vh',
         '@supports (height: 100dvh)': { height: '100dvh' },
+        // a phone-to-tablet column, centred on wide screens, the bar with it
+        width: '100%',
+        maxWidth: appColumnMaxWidth,
+        mx: 'auto',
         display: 'flex',
         flexDirection: 'column',
         backgroundColor: c.background,
@@ -297,19 +310,22 @@ export function AppShell() {
           />
         </BottomNavigation>
         <Fab
-          aria-label="Ajouter"
+          // named after what it opens: screens have their own "Ajouter" actions
+          aria-label="Actions rapides"
+          aria-haspopup="dialog"
           onClick={() => setSheetOpen(true)}
           sx={{
             position: 'absolute',
-            top: -ADD_BUTTON / 2,
+            top: -addButtonSize / 2,
             left: '50%',
-            marginLeft: `${-ADD_BUTTON / 2}px`,
-            width: ADD_BUTTON,
-            height: ADD_BUTTON,
+            marginLeft: `${-addButtonSize / 2}px`,
+            width: addButtonSize,
+            height: addButtonSize,
             backgroundColor: c.gold,
             color: c.background,
             boxShadow: 4,
-            '&:hover': { backgroundColor: c.goldLight },
+            '&:hover': { backgroundColor: c.gold },
+            '@media (hover: hover)': { '&:hover': { backgroundColor: c.goldLight } },
             '&:active': { boxShadow: 4 },
           }}
         >

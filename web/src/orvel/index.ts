@@ -6,6 +6,11 @@ export {
   displayFont,
   appBarTitleStyle,
   navigationBarHeight,
+  addButtonSize,
+  bottomBarReach,
+  appColumnMaxWidth,
+  focusRing,
+  orvelTints,
   type OrvelColor,
 } from './theme';
 export { OrvelButton, type OrvelButtonProps } from './components/OrvelButton';
@@ -27,3 +32,9 @@ export {
   type HorseIconProps,
   type HorseIconCommand,
 } from './components/HorseIcon';
+export { OrvelAppBar, type OrvelAppBarProps } from './components/OrvelAppBar';
+export { OrvelScreen, type OrvelScreenProps } from './components/OrvelScreen';
+export { OrvelCentered } from './components/OrvelCentered';
+export { QueryStateView, ERROR_TEXT, type QueryStateViewProps } from './components/QueryStateView';
+export { OrvelPill } from './components/OrvelPill';
+export { OrvelPreviewRow, OrvelRowTitle, type OrvelPreviewRowProps } from './components/OrvelPreviewRow';

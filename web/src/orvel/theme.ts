@@ -19,6 +19,21 @@ export const orvelColors = {
   warning: '#F59E0B',
   success: '#22C55E',
   info: '#60A5FA',
+  white: '#FFFFFF',
+} as const;
+
+/** Tinted backgrounds of badges and pills, each paired with the text colour noted. */
+export const orvelTints = {
+  /** behind cream or emerald text */
+  forest: '#132B1D',
+  /** behind info blue */
+  sky: '#DBEAFE',
+  /** behind gold */
+  umber: '#1A1814',
+  /** behind gold */
+  olive: '#1E1E18',
+  /** text on `forest` */
+  emerald: '#166B53',
 } as const;
 
 export type OrvelColor = keyof typeof orvelColors;
@@ -134,6 +149,12 @@ function buildLight(): Theme {
             backgroundImage: 'none',
             boxShadow: 'none',
           },
+        },
+      },
+      // One app bar height at every width (MUI raises it to 64 from 600 px).
+      MuiToolbar: {
+        styleOverrides: {
+          root: { minHeight: 56, '@media (min-width:600px)': { minHeight: 56 } },
         },
       },
       MuiCard: {

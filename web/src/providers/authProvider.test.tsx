@@ -4,7 +4,14 @@ import { createUser, TEST_PASSWORD } from '../../../test/fixtures';
 import { renderApp, startSession } from '../../../test/app';
 import type { PbService } from '../services/pbService';
 import { queryClient } from '../queryClient';
-import { AuthNotifier, AuthState, AuthStatus, authStateProvider, LOGIN_ERROR, REGISTER_ERROR } from './authProvider';
+import {
+  AuthNotifier,
+  AuthState,
+  AuthStatus,
+  authStateProvider,
+  LOGIN_ERROR,
+  REGISTER_ERROR,
+} from './authProvider';
 
 function track(n: AuthNotifier) {
   const seen: AuthState[] = [];
@@ -18,7 +25,10 @@ describe('AuthNotifier', () => {
     expect(authStateProvider.read()).toBe(AuthState.signedOut);
     const user = await createUser();
     startSession(user);
-    expect(authStateProvider.read()).toMatchObject({ status: AuthStatus.authenticated, user: { id: user.id } });
+    expect(authStateProvider.read()).toMatchObject({
+      status: AuthStatus.authenticated,
+      user: { id: user.id },
+    });
   });
 
   it('keeps the status on a failed sign-in, shows the error, and clears it when a new attempt starts', async () => {
@@ -26,13 +36,22 @@ describe('AuthNotifier', () => {
     const n = authStateProvider.notifier();
     const seen = track(n);
     await n.login('nobody@test.local', 'Wrong12345');
-    expect(n.state).toMatchObject({ status: AuthStatus.unauthenticated, error: LOGIN_ERROR, isLoading: false });
+    expect(n.state).toMatchObject({
+      status: AuthStatus.unauthenticated,
+      error: LOGIN_ERROR,
+      isLoading: false,
+    });
 
     const user = await createUser();
     const attempt = n.login(user.email, TEST_PASSWORD);
     expect(n.state).toMatchObject({ error: null, isLoading: true, status: AuthStatus.unauthenticated });
     await attempt;
-    expect(n.state).toMatchObject({ status: AuthStatus.authenticated, user: { id: user.id }, error: null, isLoading: false });
+    expect(n.state).toMatchObject({
+      status: AuthStatus.authenticated,
+      user: { id: user.id },
+      error: null,
+      isLoading: false,
+    });
     expect(seen.map((s) => s.isLoading)).toEqual([true, false, true, false]);
   });
 
@@ -47,7 +66,11 @@ describe('AuthNotifier', () => {
     } as unknown as PbService;
     const n = new AuthNotifier(service);
     await n.register('Lea', 'lea@test.local', 'Password123', 'proprietaire');
-    expect(n.state).toMatchObject({ status: AuthStatus.unauthenticated, error: REGISTER_ERROR, isLoading: false });
+    expect(n.state).toMatchObject({
+      status: AuthStatus.unauthenticated,
+      error: REGISTER_ERROR,
+      isLoading: false,
+    });
   });
 
   it("drops cached query values when the signed-in user changes, so one account never sees another's", async () => {

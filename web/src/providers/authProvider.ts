@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import type { RecordModel } from '../backend';
-import { PbService, type AccountType } from '../services/pbService';
+import { pbProvider, type AccountType, type PbService } from '../services/pbService';
+
+export type { AccountType };
 import { queryClient } from '../queryClient';
 
 export enum AuthStatus {
@@ -81,11 +83,6 @@ export class AuthNotifier {
     this.service.logout();
     this.state = AuthState.signedOut;
   }
-}
-
-/** The session service; always the same object. */
-export function pbProvider(): PbService {
-  return PbService.instance;
 }
 
 let notifier: AuthNotifier | undefined;

@@ -1,4 +1,4 @@
-import { AuthStore, PbClient, type RecordModel } from '../backend';
+import { AuthStore, buildFileUrl, PbClient, type FileUrlOptions, type RecordModel } from '../backend';
 import { config } from '../config';
 import { debugLog, errorText } from './log';
 import { secureStore } from './secureStore';
@@ -95,9 +95,17 @@ export class PbService {
   }
 }
 
+/** The session service; always the same object. */
+export function pbProvider(): PbService {
+  return PbService.instance;
+}
+
 /** Address of a stored horse photo; "" without a file name. */
-export function pbFileUrl(recordId: string, fileName: string, baseUrl: string = PbService.instance.baseUrl): string {
-  if (!fileName) return '';
-  const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
-  return `${base}/api/files/horses/${recordId}/${fileName}`;
+export function pbFileUrl(
+  recordId: string,
+  fileName: string,
+  baseUrl: string = PbService.instance.baseUrl,
+  opts: FileUrlOptions = {},
+): string {
+  return buildFileUrl(baseUrl, 'horses', recordId, fileName, opts);
 }

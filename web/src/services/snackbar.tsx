@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import Portal from '@mui/material/Portal';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { bottomBarReach, dangerStrong, orvelColors } from '../orvel/theme';
 
@@ -54,8 +55,22 @@ const backgrounds: Record<SnackbarVariant, string> = {
 // Above the shell's bottom bar and the round button docked on it, at every width.
 const CLEARANCE = `calc(${bottomBarReach + 8}px + env(safe-area-inset-bottom, 0px))`;
 
-/** Mount once at the app root, inside the theme. */
+/**
+ * Mount once at the app root, inside the theme. Messages live in their own
+ * body-level live region: a modal sheet hides the rest of the page from
+ * assistive technology, but not a region marked live.
+ */
 export function SnackbarHost() {
+  return (
+    <Portal>
+      <div aria-live="polite">
+        <SnackbarMessage />
+      </div>
+    </Portal>
+  );
+}
+
+function SnackbarMessage() {
   const current = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   if (!current) return null;
   const onClose = (_event: unknown, reason?: SnackbarCloseReason) => {

@@ -4,8 +4,7 @@ import Box from '@mui/material/Box';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { OrvelButton, OrvelTextField, displayFont, orvelColors, useOrvelForm, withAlpha } from '../../orvel';
-import { authStateProvider, useAuthState } from '../../providers/authProvider';
-import type { AccountType } from '../../services/pbService';
+import { authStateProvider, useAuthState, type AccountType } from '../../providers/authProvider';
 import {
   AuthErrorBox,
   BrandMark,

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api, createUser, type TestUser } from '../../../../test/fixtures';
 import { renderScreen, startSession } from '../../../../test/app';
-import { horsesKey, horsesProvider } from '../../providers/horseProvider';
+import { horseKeys, horsesProvider } from '../../providers/horseProvider';
 import { queryClient } from '../../queryClient';
 import { onDebugLog } from '../../services/log';
 import { AddHorseScreen } from './AddHorseScreen';
@@ -77,7 +77,7 @@ describe('AddHorseScreen', () => {
     expect(router.state.location.pathname).toBe(`/horses/${stored.id}`);
     expect(router.state.historyAction).toBe('REPLACE');
     // on return the list is fetched again and shows it first
-    expect(queryClient.getQueryState(horsesKey)?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(horseKeys.list())?.isInvalidated).toBe(true);
     expect((await queryClient.fetchQuery(horsesProvider))[0].id).toBe(stored.id);
   });
 

@@ -5,7 +5,10 @@ import { adminCreate, api, createUser, superuserToken, type TestUser } from '../
 import { renderScreen, startSession } from '../../../../test/app';
 import { onDebugLog } from '../../services/log';
 import { setPhotoPicker, type PickOptions } from '../../services/photoPicker';
-import { decimalText, HorseDetailScreen, roundHalfAway } from './HorseDetailScreen';
+import { decimalText, roundHalfAway } from '../../format';
+import { HorseDetailScreen } from './HorseDetailScreen';
+import { horseKeys } from '../../providers/horseProvider';
+import { queryClient } from '../../queryClient';
 
 // jsdom has no pointer capture; the sheet's drag handling asks for it on every press.
 for (const name of ['setPointerCapture', 'releasePointerCapture'] as const) {
@@ -116,8 +119,14 @@ describe('HorseDetailScreen', () => {
     render(horse.id);
     const header = await screen.findByTestId('horse-header');
     expect(header).toHaveStyle({ height: '220px' });
+    // a plain image of the header-sized thumbnail, with the file token the photo field needs
     const img = await within(header).findByRole('img', { name: 'Eclair' });
-    expect(img).toHaveAttribute('src', expect.stringMatching(/^blob:/));
+    const src = new URL(img.getAttribute('src')!);
+    expect(src.pathname).toBe(`/api/files/horses/${horse.id}/${horse.photo as string}`);
+    expect(src.searchParams.get('thumb')).toBe('600x440');
+    expect(src.searchParams.get('token')).toBeTruthy();
+    expect(img).toHaveAttribute('fetchpriority', 'high');
+    expect((await fetch(src)).status).toBe(200);
   });
 
   it('previews the three most recent entries of each log, or its empty text', async () => {
@@ -355,19 +364,48 @@ describe('HorseDetailScreen edit form', () => {
     expect(within(await screen.findByRole('dialog')).getByLabelText('Nom')).toHaveValue('Eclair');
   });
 
-  it('reports a refused update (an emptied name) and leaves the horse unchanged', async () => {
+  it.each([[''], ['   ']])('a name of %j gets "Requis" under the field and sends nothing', async (name) => {
+    const user = await createUser();
+    const { sheet } = await openForm(user);
+    await userEvent.clear(within(sheet).getByLabelText('Nom'));
+    if (name) await userEvent.type(within(sheet).getByLabelText('Nom'), name);
+    const requests = watchRequests();
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Enregistrer' }));
+    expect(await within(sheet).findByText('Requis')).toBeInTheDocument();
+    expect(requests('PATCH')).toEqual([]);
+    expect(screen.getByRole('dialog', { name: 'Modifier le cheval' })).toBeInTheDocument();
+  });
+
+  it('keeps the sheet open with every input after a failed save, and closes it on the next success', async () => {
     const user = await createUser();
     const { sheet, horse } = await openForm(user);
     const logs: string[] = [];
     const off = onDebugLog((m) => logs.push(m));
-    await userEvent.clear(within(sheet).getByLabelText('Nom'));
+    await userEvent.type(within(sheet).getByLabelText('N. SIRE'), '25025960');
+    await userEvent.type(within(sheet).getByLabelText('Notes'), 'Calme');
+    const realFetch = globalThis.fetch;
+    const failing = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) =>
+        init?.method === 'PATCH' ? Promise.reject(new TypeError('network down')) : realFetch(input, init),
+      );
     await userEvent.click(within(sheet).getByRole('button', { name: 'Enregistrer' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Une erreur est survenue');
     off();
     expect(logs.some((m) => m.startsWith('Error updating horse: '))).toBe(true);
-    expect(screen.getByRole('heading', { name: 'Eclair' })).toBeInTheDocument();
+    const open = screen.getByRole('dialog', { name: 'Modifier le cheval' });
+    expect(within(open).getByLabelText('N. SIRE')).toHaveValue('25025960');
+    expect(within(open).getByLabelText('Notes')).toHaveValue('Calme');
     const stored = await api('GET', `/api/collections/horses/records/${horse.id}`, { token: user.token });
-    expect(stored.body.name).toBe('Eclair');
+    expect(stored.body.sire_number).toBe('');
+
+    failing.mockRestore();
+    await userEvent.click(within(open).getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Modifier le cheval' })).toBeNull());
+    expect(
+      (await api('GET', `/api/collections/horses/records/${horse.id}`, { token: user.token })).body
+        .sire_number,
+    ).toBe('25025960');
   });
 });
 
@@ -407,6 +445,10 @@ describe('HorseDetailScreen deletion', () => {
     expect(requests('DELETE').map((r) => r.url)).toEqual([
       expect.stringContaining(`/collections/horses/records/${horse.id}`),
     ]);
+    // its detail and care logs leave the cache, and nothing asks for the deleted horse again
+    expect(queryClient.getQueryState(horseKeys.detail(horse.id))).toBeUndefined();
+    expect(queryClient.getQueryState(horseKeys.health(horse.id))).toBeUndefined();
+    expect(requests('GET').filter((r) => r.url.includes(horse.id))).toEqual([]);
     expect(
       (await api('GET', `/api/collections/horses/records/${horse.id}`, { token: user.token })).status,
     ).toBe(404);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { adminCreate, createUser } from '../../../../test/fixtures';
 import { renderScreen, startSession } from '../../../../test/app';
 import { PULL_THRESHOLD } from '../../components/PullToRefresh';
-import { horsesKey } from '../../providers/horseProvider';
+import { horseKeys } from '../../providers/horseProvider';
 import { queryClient } from '../../queryClient';
 import { HorsesScreen } from './HorsesScreen';
 
@@ -94,7 +94,7 @@ describe('HorsesScreen', () => {
     expect(screen.queryByText('Bayard')).toBeNull();
     second.unmount();
     // a deletion on the detail screen invalidates it while the list is not shown
-    await queryClient.invalidateQueries({ queryKey: horsesKey, exact: true });
+    await queryClient.invalidateQueries({ queryKey: horseKeys.list(), exact: true });
     render();
     expect(await screen.findByText('Bayard')).toBeInTheDocument();
   });

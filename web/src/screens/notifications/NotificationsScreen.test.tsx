@@ -4,8 +4,13 @@ import userEvent from '@testing-library/user-event';
 import { adminCreate, api, createUser, superuserToken } from '../../../../test/fixtures';
 import { renderScreen, startSession } from '../../../../test/app';
 import { queryClient } from '../../queryClient';
-import { notificationsProvider, unreadCountProvider } from '../../providers/feedProvider';
-import { markAllRead, NotificationsScreen, timeAgo } from './NotificationsScreen';
+import {
+  markAllRead,
+  notificationsProvider,
+  unreadCountProvider,
+} from '../../providers/notificationProvider';
+import { timeAgo } from '../../format';
+import { NotificationsScreen } from './NotificationsScreen';
 
 async function notify(userId: string, data: Record<string, unknown> = {}) {
   return adminCreate('notifications', {
@@ -70,7 +75,7 @@ describe('timeAgo', () => {
 });
 
 describe('NotificationsScreen', () => {
-  it('shows the empty state when there is nothing, and also when the list cannot be read', async () => {
+  it('shows the empty state when there is nothing, and the error when the list cannot be read', async () => {
     const me = await createUser();
     startSession(me);
     const view = renderScreen(<NotificationsScreen />, { path: '/notifications' });
@@ -81,7 +86,8 @@ describe('NotificationsScreen', () => {
 
     startSession(me, 'http://127.0.0.1:9');
     renderScreen(<NotificationsScreen />, { path: '/notifications' });
-    expect(await screen.findByText('Aucune notification')).toBeInTheDocument();
+    expect(await screen.findByText('Une erreur est survenue')).toBeInTheDocument();
+    expect(screen.queryByText('Aucune notification')).toBeNull();
   });
 
   it('lists own items newest first with their read style, type icon, actor and time', async () => {

@@ -5,9 +5,9 @@ import { queryClient } from '../queryClient';
 import {
   notificationItemFromRecord,
   notificationsProvider,
-  parseCreated,
   unreadCountProvider,
-} from './feedProvider';
+} from './notificationProvider';
+import { parseServerDate } from '../format';
 
 async function notify(userId: string, data: Record<string, unknown> = {}) {
   return adminCreate('notifications', {
@@ -66,7 +66,7 @@ describe('notification items', () => {
       target_type: '',
     });
     expect(bare.created.getTime()).toBeGreaterThanOrEqual(before);
-    expect(parseCreated('not a date').getTime()).toBeGreaterThanOrEqual(before);
+    expect(parseServerDate('not a date').getTime()).toBeGreaterThanOrEqual(before);
   });
 });
 
@@ -90,11 +90,11 @@ describe('notificationsProvider and unreadCountProvider', () => {
     expect(await queryClient.fetchQuery(unreadCountProvider)).toBe(121);
   });
 
-  it('turn any failure into an empty list and a count of 0', async () => {
+  it('let a failed list reach the screen, while a failed count is 0', async () => {
     const me = await createUser();
     startSession(me, 'http://127.0.0.1:9'); // nothing listens there
-    expect(await queryClient.fetchQuery(notificationsProvider)).toEqual([]);
+    await expect(queryClient.fetchQuery(notificationsProvider)).rejects.toMatchObject({ status: 0 });
+    expect(queryClient.getQueryState(notificationsProvider.queryKey)?.status).toBe('error');
     expect(await queryClient.fetchQuery(unreadCountProvider)).toBe(0);
-    expect(queryClient.getQueryState(notificationsProvider.queryKey)?.status).toBe('success');
   });
 });

@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import type { UseQueryResult } from '@tanstack/react-query';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { orvelColors } from '../theme';
+import { OrvelCentered } from './OrvelCentered';
+
+export const ERROR_TEXT = 'Une erreur est survenue';
+
+export interface QueryStateViewProps<T> {
+  query: UseQueryResult<T>;
+  /** The data view. */
+  children: (data: T) => ReactNode;
+  /** Shown instead of the data view when `isEmpty` says so. */
+  empty?: ReactNode;
+  isEmpty?: (data: T) => boolean;
+  /** Replaces the default error text. */
+  error?: (error: Error) => ReactNode;
+  /** Replaces the default spinner. */
+  loading?: ReactNode;
+  /** Keeps the centred views visible inside a scrolling parent. */
+  minHeight?: number;
+}
+
+const isEmptyList = (data: unknown) => Array.isArray(data) && data.length === 0;
+
+/** One query's loading, error, empty and data views. */
+export function QueryStateView<T>({
+  query,
+  children,
+  empty,
+  isEmpty = isEmptyList,
+  error,
+  loading,
+  minHeight,
+}: QueryStateViewProps<T>) {
+  if (query.status === 'pending') {
+    return (
+      loading ?? (
+        <OrvelCentered minHeight={minHeight}>
+          <CircularProgress aria-label="Chargement" sx={{ color: orvelColors.gold }} />
+        </OrvelCentered>
+      )
+    );
+  }
+  if (query.status === 'error') {
+    return (
+      error?.(query.error) ?? (
+        <OrvelCentered minHeight={minHeight}>
+          <Typography sx={{ color: orvelColors.textSecondary, textAlign: 'center' }}>{ERROR_TEXT}</Typography>
+        </OrvelCentered>
+      )
+    );
+  }
+  if (empty !== undefined && isEmpty(query.data)) return empty;
+  return children(query.data);
+}

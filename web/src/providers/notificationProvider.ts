@@ -1,0 +1,128 @@
+// The signed-in user's notifications: the list, the unread count and "read all".
+import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { expandedOne, type RecordModel } from '../backend';
+import { parseServerDate } from '../format';
+import { queryClient as appQueryClient } from '../queryClient';
+import { debugLog, errorText } from '../services/log';
+import { pbProvider, type PbService } from '../services/pbService';
+
+/** One notification as the screens show it (keys as the backend names them). */
+export interface NotificationItem {
+  readonly id: string;
+  readonly type: string;
+  readonly message: string;
+  readonly read: boolean;
+  readonly actor_name: string;
+  /** Bare file name of the actor's avatar. */
+  readonly actor_avatar: string | null;
+  readonly target_id: string;
+  readonly target_type: string;
+  readonly created: Date;
+}
+
+const NOTIFICATIONS_PAGE = 50;
+
+export const notificationKeys = {
+  all: ['notifications'] as const,
+  list: () => [...notificationKeys.all, 'list'] as const,
+  unreadCount: () => [...notificationKeys.all, 'unreadCount'] as const,
+};
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function notificationItemFromRecord(record: RecordModel): NotificationItem {
+  const actor = expandedOne(record, 'actor');
+  const avatar = actor ? text(actor.avatar) : '';
+  return {
+    id: record.id,
+    type: text(record.type),
+    message: text(record.message),
+    read: record.read === true,
+    actor_name: actor ? text(actor.display_name) : '',
+    actor_avatar: avatar || null,
+    target_id: text(record.target_id),
+    target_type: text(record.target_type),
+    created: parseServerDate(record.created),
+  };
+}
+
+/**
+ * The 50 newest notifications of the signed-in user. No user filter: the
+ * server's rules return only his own. A failure reaches the screen, which must
+ * not tell the user there is nothing when the server could not be asked.
+ */
+export const notificationsProvider = queryOptions({
+  queryKey: notificationKeys.list(),
+  queryFn: async (): Promise<NotificationItem[]> => {
+    try {
+      const res = await pbProvider().pb.listPage('notifications', 1, NOTIFICATIONS_PAGE, {
+        sort: '-created',
+        expand: 'actor',
+      });
+      return res.items.map(notificationItemFromRecord);
+    } catch (e) {
+      debugLog(`Error loading notifications: ${errorText(e)}`);
+      throw e;
+    }
+  },
+});
+
+/** How many of the user's notifications are unread; any failure gives 0 (no badge). */
+export const unreadCountProvider = queryOptions({
+  queryKey: notificationKeys.unreadCount(),
+  queryFn: async (): Promise<number> => {
+    try {
+      const res = await pbProvider().pb.listPage('notifications', 1, 1, { filter: 'read = false' });
+      return res.totalItems;
+    } catch (e) {
+      debugLog(`Error loading unread count: ${errorText(e)}`);
+      return 0;
+    }
+  },
+});
+
+function invalidateNotifications(client: QueryClient) {
+  void client.invalidateQueries({ queryKey: notificationKeys.list(), exact: true });
+  void client.invalidateQueries({ queryKey: notificationKeys.unreadCount(), exact: true });
+}
+
+/** Refetches the list and the count (pull-to-refresh). */
+export function useRefreshNotifications(): () => void {
+  const client = useQueryClient();
+  return () => invalidateNotifications(client);
+}
+
+/** One update after another; the first failure stops the pass (records already updated stay read). */
+async function readEveryUnread(service: PbService): Promise<void> {
+  const unread = await service.pb.fullList('notifications', { filter: 'read = false' });
+  for (const record of unread) {
+    await service.pb.update('notifications', record.id, { read: true });
+  }
+}
+
+/**
+ * Marks every unread notification read. A failure stops silently and leaves
+ * the cached list and count as they were.
+ */
+export async function markAllRead(
+  service: PbService = pbProvider(),
+  client: QueryClient = appQueryClient,
+): Promise<void> {
+  try {
+    await readEveryUnread(service);
+  } catch (e) {
+    debugLog(`Error marking notifications read: ${errorText(e)}`);
+    return;
+  }
+  invalidateNotifications(client);
+}
+
+/** "Tout lire" as a mutation, for the screen's busy state. */
+export function useMarkAllRead() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: () => markAllRead(pbProvider(), client),
+  });
+}

@@ -1,0 +1,116 @@
+// Loaded on the first "Modifier": the sheet library and the form stay off the detail's start.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { Check, ImagePlus } from 'lucide-react';
+import { OrvelButton, OrvelTextField, orvelColors, useOrvelForm, withAlpha } from '../../orvel';
+import { DraggableSheet } from '../../components/DraggableSheet';
+import type { Horse } from '../../models/horse';
+import { useUpdateHorse, type HorseEdit } from '../../providers/horseProvider';
+import { useSingleMutate } from '../../providers/mutations';
+import { pickPhoto } from '../../services/photoPicker';
+import { showSnackbar } from '../../services/snackbar';
+import { GenderSelect } from './GenderSelect';
+
+const PHOTO_MAX = 1200;
+const PHOTO_QUALITY = 0.8;
+
+export const requiredText = (value: string) => (value.trim() === '' ? 'Requis' : null);
+
+function editFrom(horse: Horse): HorseEdit {
+  return {
+    name: horse.name,
+    breed: horse.breed ?? '',
+    color: horse.color ?? '',
+    gender: horse.gender,
+    chipNumber: horse.chipNumber ?? '',
+    sireNumber: horse.sireNumber ?? '',
+    stableLocation: horse.stableLocation ?? '',
+    notes: horse.notes ?? '',
+    photo: null,
+  };
+}
+
+/** Saves from the open sheet: it closes on success and keeps every input on a failure. */
+function EditForm({ horse, onSaved }: { horse: Horse; onSaved: () => void }) {
+  const [edit, setEdit] = useState(() => editFrom(horse));
+  const form = useOrvelForm();
+  const update = useUpdateHorse(horse.id);
+  const submit = useSingleMutate(update);
+  const set =
+    <K extends keyof HorseEdit>(key: K) =>
+    (value: HorseEdit[K]) =>
+      setEdit((e) => ({ ...e, [key]: value }));
+  const choosePhoto = async () => {
+    const picked = await pickPhoto({
+      kind: 'image',
+      maxWidth: PHOTO_MAX,
+      maxHeight: PHOTO_MAX,
+      quality: PHOTO_QUALITY,
+    });
+    if (picked) setEdit((e) => ({ ...e, photo: picked }));
+  };
+  const save = () => {
+    if (!form.validate()) return;
+    submit(edit, {
+      onSuccess: onSaved,
+      onError: () => showSnackbar('Une erreur est survenue', 'danger'),
+    });
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <ButtonBase
+          aria-label={edit.photo ? 'Photo choisie' : 'Choisir une photo'}
+          onClick={() => void choosePhoto()}
+          sx={{
+            width: 100,
+            height: 100,
+            borderRadius: '50%',
+            background: orvelColors.surfaceRaised,
+            border: `1px solid ${edit.photo ? orvelColors.gold : withAlpha(orvelColors.outline, 80)}`,
+            color: edit.photo ? orvelColors.gold : orvelColors.textSecondary,
+          }}
+        >
+          {edit.photo ? <Check size={32} aria-hidden /> : <ImagePlus size={32} aria-hidden />}
+        </ButtonBase>
+      </Box>
+      <OrvelTextField
+        form={form}
+        name="name"
+        label="Nom"
+        value={edit.name}
+        onChange={set('name')}
+        validator={requiredText}
+      />
+      <OrvelTextField label="Race" value={edit.breed} onChange={set('breed')} />
+      <OrvelTextField label="Robe" value={edit.color} onChange={set('color')} />
+      <GenderSelect value={edit.gender} onChange={set('gender')} />
+      <OrvelTextField label="N. puce" value={edit.chipNumber} onChange={set('chipNumber')} />
+      <OrvelTextField label="N. SIRE" value={edit.sireNumber} onChange={set('sireNumber')} />
+      <OrvelTextField
+        label="Lieu de stationnement"
+        value={edit.stableLocation}
+        onChange={set('stableLocation')}
+      />
+      <OrvelTextField label="Notes" value={edit.notes} onChange={set('notes')} maxLines={3} />
+      <OrvelButton label="Enregistrer" isLoading={update.isPending} onPressed={save} />
+    </Box>
+  );
+}
+
+export interface HorseEditSheetProps {
+  horse: Horse;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  /** Changes on every opening, so each one starts from the horse as stored. */
+  formKey: number;
+}
+
+export default function HorseEditSheet({ horse, open, onOpenChange, formKey }: HorseEditSheetProps) {
+  return (
+    <DraggableSheet open={open} onOpenChange={onOpenChange} title="Modifier le cheval">
+      <EditForm key={formKey} horse={horse} onSaved={() => onOpenChange(false)} />
+    </DraggableSheet>
+  );
+}
