@@ -3,18 +3,6 @@
 
 const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
 
-/** Members added or removed between two id lists, each id once. */
-function listChanges(before, after) {
-  const was = {};
-  const now = {};
-  const changed = [];
-  for (let i = 0; i < before.length; i++) was[before[i]] = true;
-  for (let i = 0; i < after.length; i++) now[after[i]] = true;
-  for (const id in now) if (!was[id]) changed.push(id);
-  for (const id in was) if (!now[id]) changed.push(id);
-  return changed;
-}
-
 function toArray(slice) {
   const out = [];
   if (!slice) return out;
@@ -22,29 +10,94 @@ function toArray(slice) {
   return out;
 }
 
-/**
- * Refuses an update of `listField` by someone other than the record's
- * `ownerField` unless the only id added or removed is his own.
- */
-function guardSelfOnlyMembership(e, listField, ownerField) {
-  if (e.hasSuperuserAuth()) return;
-  const original = e.record.original();
-  const authId = e.auth ? e.auth.id : '';
-  if (authId !== '' && original.getString(ownerField) === authId) return;
-  const changed = listChanges(
-    toArray(original.getStringSlice(listField)),
-    toArray(e.record.getStringSlice(listField)),
-  );
-  for (let i = 0; i < changed.length; i++) {
-    if (changed[i] !== authId) {
-      throw new ForbiddenError('Vous ne pouvez modifier que votre propre participation.');
-    }
-  }
-}
-
 /** Keeps `countField` equal to the number of ids in `listField`. */
 function syncCount(record, listField, countField) {
   record.set(countField, toArray(record.getStringSlice(listField)).length);
+}
+
+// The shared lists of the community: changed only through the join and leave
+// routes (membership.pb.js), each a read-modify-write in one transaction.
+const MEMBERSHIP = {
+  groups: { list: 'members', count: 'members_count' },
+  events: { list: 'attendees', count: 'attendees_count' },
+};
+
+/**
+ * Adds the signed-in user to (or removes him from) the list of a group or
+ * event, reading the list afresh inside a write transaction (PocketBase
+ * serialises those) so that concurrent changes are never lost. Answers the
+ * saved record; 404 when it is missing or not readable by the user.
+ */
+function changeMembership(e, collectionName, joining) {
+  const kind = MEMBERSHIP[collectionName];
+  const id = e.request.pathValue('id');
+  const userId = e.auth.id;
+  let record;
+  try {
+    record = e.app.findRecordById(collectionName, id);
+  } catch (err) {
+    throw new NotFoundError('');
+  }
+  if (!e.app.canAccessRecord(record, e.requestInfo(), record.collection().viewRule))
+    throw new NotFoundError('');
+  let saved = null;
+  e.app.runInTransaction((txApp) => {
+    let fresh;
+    try {
+      fresh = txApp.findRecordById(collectionName, id);
+    } catch (err) {
+      return; // deleted meanwhile
+    }
+    const ids = toArray(fresh.getStringSlice(kind.list)).filter((x) => x !== userId);
+    if (joining) ids.push(userId);
+    fresh.set(kind.list, ids);
+    fresh.set(kind.count, ids.length);
+    txApp.save(fresh);
+    saved = fresh;
+  });
+  if (!saved) throw new NotFoundError('');
+  $apis.enrichRecord(e, saved);
+  return e.json(200, saved);
+}
+
+const LIST_REFUSED = 'Rejoindre et quitter passent par les routes join et leave.';
+
+/** Whether the request body names the list (also as "members+" / "members-"). */
+function bodyNamesList(e, list) {
+  const body = e.requestInfo().body || {};
+  for (const key in body) if (key.replace(/^\+|[+-]$/g, '') === list) return true;
+  return false;
+}
+
+/**
+ * onRecordCreateRequest of groups and events: a non-superuser's new list
+ * holds nobody but himself.
+ */
+function guardMembershipCreate(e, collectionName) {
+  if (e.hasSuperuserAuth()) return;
+  const ids = toArray(e.record.getStringSlice(MEMBERSHIP[collectionName].list));
+  for (let i = 0; i < ids.length; i++)
+    if (!e.auth || ids[i] !== e.auth.id) throw new ForbiddenError(LIST_REFUSED);
+}
+
+/**
+ * onRecordUpdateRequest of groups and events: the list is refused in
+ * ordinary updates for all but superusers, and an update that does not set
+ * it saves the list as it is now, read in the update's own transaction (the
+ * request read the record earlier, and a join since then must survive).
+ */
+function updateKeepingMembership(e, collectionName) {
+  const kind = MEMBERSHIP[collectionName];
+  const named = bodyNamesList(e, kind.list);
+  if (named && !e.hasSuperuserAuth()) throw new ForbiddenError(LIST_REFUSED);
+  e.app.runInTransaction((txApp) => {
+    if (!named) {
+      const fresh = txApp.findRecordById(collectionName, e.record.id);
+      e.record.set(kind.list, toArray(fresh.getStringSlice(kind.list)));
+    }
+    e.app = txApp;
+    e.next();
+  });
 }
 
 /** Recounts a post's likes (distinct users over both like collections) and comments. */
@@ -152,9 +205,11 @@ function guardPostImageSizes(record) {
 
 module.exports = {
   IMAGE_MAX_BYTES,
-  listChanges,
-  guardSelfOnlyMembership,
   syncCount,
+  MEMBERSHIP,
+  changeMembership,
+  guardMembershipCreate,
+  updateKeepingMembership,
   recountPost,
   notify,
   safely,
