@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { api, createUser, type TestUser } from '../../test/fixtures';
-import { listItems, mediaFile, MiB, multipart, recordsPath } from '../../test/access';
+import { adminCreate, api, createUser, superuserToken, type TestUser } from '../../test/fixtures';
+import { listItems, makeHorse, mediaFile, MiB, multipart, recordsPath } from '../../test/access';
 
 describe('users: looking a rider up by e-mail', () => {
   let reader: TestUser | undefined;
@@ -105,5 +105,69 @@ describe('users: avatar limits', () => {
     expect(res.status).toBe(status);
     const stored = (await api('GET', recordsPath('users', user.id), { token: user.token })).body;
     expect(stored.avatar === '').toBe(status !== 200);
+  });
+});
+
+describe('users: deleting an account', () => {
+  it('goes through past messages, contracts and invoices, which stay for the other party', async () => {
+    const leaving = await createUser();
+    const peer = await createUser();
+    const admin = await superuserToken();
+    const conversation = await adminCreate('conversations', { participants: [leaving.id, peer.id] });
+    const message = await api('POST', recordsPath('messages'), {
+      token: leaving.token,
+      json: { conversation: conversation.id, sender: leaving.id, content: 'Bonjour' },
+    });
+    expect(message.status).toBe(200);
+    // anyone may draft a contract naming a rider: it must not hold his account hostage
+    const peerHorse = await makeHorse(peer);
+    const contract = await api('POST', recordsPath('contracts'), {
+      token: peer.token,
+      json: { owner: peer.id, dp_rider: leaving.id, horse: peerHorse.id, status: 'draft' },
+    });
+    expect(contract.status).toBe(200);
+    const invoice = await adminCreate('invoices', {
+      issuer: peer.id,
+      recipient: leaving.id,
+      base_amount: 150,
+    });
+    // what is his goes with him
+    const ownHorse = await makeHorse(leaving);
+    const post = await adminCreate('posts', { author: leaving.id, content: 'Au revoir', horse: ownHorse.id });
+
+    expect((await api('DELETE', recordsPath('users', leaving.id), { token: leaving.token })).status).toBe(
+      204,
+    );
+
+    const read = (collection: string, id: string) =>
+      api('GET', recordsPath(collection, id), { token: peer.token });
+    expect((await read('messages', message.body.id)).body).toMatchObject({ sender: '', content: 'Bonjour' });
+    expect((await read('contracts', contract.body.id)).body).toMatchObject({ owner: peer.id, dp_rider: '' });
+    expect((await read('invoices', invoice.id)).body).toMatchObject({ issuer: peer.id, recipient: '' });
+    expect((await read('conversations', conversation.id)).body.participants).toEqual([peer.id]);
+    for (const [collection, id] of [
+      ['horses', ownHorse.id],
+      ['posts', post.id],
+      ['users', leaving.id],
+    ])
+      expect((await api('GET', recordsPath(collection, id), { token: admin })).status, collection).toBe(404);
+  });
+
+  it('still refuses a message without sender and a contract without rider', async () => {
+    const owner = await createUser();
+    const peer = await createUser();
+    const conversation = await adminCreate('conversations', { participants: [owner.id, peer.id] });
+    const horse = await makeHorse(owner);
+    const create = (collection: string, json: Record<string, unknown>) =>
+      api('POST', recordsPath(collection), { token: owner.token, json });
+    expect(
+      (await create('messages', { conversation: conversation.id, sender: '', content: 'x' })).status,
+    ).toBe(400);
+    expect(
+      (await create('contracts', { owner: owner.id, dp_rider: '', horse: horse.id, status: 'draft' })).status,
+    ).toBe(400);
+    expect((await create('contracts', { owner: owner.id, horse: horse.id, status: 'draft' })).status).toBe(
+      400,
+    );
   });
 });
