@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adminCreate, api, createUser, superuserToken } from '../../test/fixtures';
+import { adminCreate, api, createUser, pbUrl, superuserToken } from '../../test/fixtures';
 import {
   describeAccess,
   listItems,
@@ -246,5 +246,83 @@ describe('horse care: file limits', () => {
     if (status !== 200) expect(res.body.data.photo.code).toMatch(/^validation_/);
     const { items } = await listItems('weight_tracking', owner.token, { filter: `horse = "${horse.id}"` });
     expect(items).toHaveLength(status === 200 ? 1 : 0);
+  });
+});
+
+describe('horse care: photos of private records', () => {
+  const fileUrl = (collection: string, rec: Record<string, unknown>, query: Record<string, string> = {}) => {
+    const qs = new URLSearchParams(query).toString();
+    return `${pbUrl()}/api/files/${collection}/${rec.id as string}/${rec.photo as string}${qs ? `?${qs}` : ''}`;
+  };
+  const fileToken = async (user: { token: string }) =>
+    (await api('POST', '/api/files/token', { token: user.token })).body.token as string;
+  const pngSize = (bytes: Uint8Array) => {
+    const view = new DataView(bytes.buffer, bytes.byteOffset);
+    return [view.getUint32(16), view.getUint32(20)];
+  };
+
+  it('serves horse and weighing photos with their owner file token only', async () => {
+    const owner = await createUser();
+    const other = await createUser();
+    const horse = await makeHorse(owner);
+    const withPhoto = await api('PATCH', recordsPath('horses', horse.id), {
+      token: owner.token,
+      form: multipart({}, { photo: [mediaFile('png')] }),
+    });
+    const weighing = await api('POST', recordsPath('weight_tracking'), {
+      token: owner.token,
+      form: multipart({ horse: horse.id, weight: 480 }, { photo: [mediaFile('png')] }),
+    });
+    for (const [collection, rec] of [
+      ['horses', withPhoto.body],
+      ['weight_tracking', weighing.body],
+    ] as const) {
+      expect((await fetch(fileUrl(collection, rec))).status, collection).not.toBe(200);
+      expect(
+        (await fetch(fileUrl(collection, rec, { token: await fileToken(other) }))).status,
+        collection,
+      ).not.toBe(200);
+      expect((await fetch(fileUrl(collection, rec, { token: 'forged' }))).status, collection).not.toBe(200);
+      expect(
+        (await fetch(fileUrl(collection, rec, { token: await fileToken(owner) }))).status,
+        collection,
+      ).toBe(200);
+    }
+  });
+
+  it('makes the header thumbnail of a horse photo', async () => {
+    const owner = await createUser();
+    const horse = await makeHorse(owner);
+    const rec = (
+      await api('PATCH', recordsPath('horses', horse.id), {
+        token: owner.token,
+        form: multipart({}, { photo: [mediaFile('png')] }),
+      })
+    ).body;
+    const token = await fileToken(owner);
+    for (const [thumb, size] of [
+      ['600x440', [600, 440]],
+      ['200x200', [200, 200]],
+    ] as const) {
+      const res = await fetch(fileUrl('horses', rec, { thumb, token }));
+      expect(res.status).toBe(200);
+      expect(pngSize(new Uint8Array(await res.arrayBuffer())), thumb).toEqual(size);
+    }
+  });
+
+  it('keeps avatars and post media public', async () => {
+    const author = await createUser();
+    const user = await api('PATCH', recordsPath('users', author.id), {
+      token: author.token,
+      form: multipart({}, { avatar: [mediaFile('png')] }),
+    });
+    const post = await api('POST', recordsPath('posts'), {
+      token: author.token,
+      form: multipart({ author: author.id, content: 'Photo' }, { photos: [mediaFile('png')] }),
+    });
+    const avatarUrl = `${pbUrl()}/api/files/users/${author.id}/${user.body.avatar as string}`;
+    const postUrl = `${pbUrl()}/api/files/posts/${post.body.id as string}/${(post.body.photos as string[])[0]}`;
+    expect((await fetch(avatarUrl)).status).toBe(200);
+    expect((await fetch(postUrl)).status).toBe(200);
   });
 });
