@@ -63,7 +63,7 @@ describe('horses journey', () => {
     await page.getByRole('navigation').getByRole('button', { name: 'Chevaux' }).click();
     await expectPath(page, '/horses');
 
-    // add (the shell's own add button carries the same name)
+    // add, from the screen's own action (the shell's round button is "Actions rapides")
     const content = page.getByTestId('shell-content');
     await content.getByRole('button', { name: 'Ajouter', exact: true }).click();
     await expectPath(page, '/horses/add');
