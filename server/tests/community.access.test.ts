@@ -247,11 +247,11 @@ describe.each(KINDS)('$collection membership', (kind) => {
     expect(await stored(rec.id)).toMatchObject({ [kind.list]: [owner.id, member.id], [kind.count]: 2 });
   });
 
-  it.each([
-    ['its creator alone', (me: string) => [me], 200],
+  it.each<[string, (me: string, other: string) => string[], number]>([
+    ['its creator alone', (me) => [me], 200],
     ['nobody', () => [], 200],
-    ['someone else too', (me: string, other: string) => [me, other], 403],
-  ] as const)('creates a record whose list holds %s', async (_label, list, status) => {
+    ['someone else too', (me, other) => [me, other], 403],
+  ])('creates a record whose list holds %s', async (_label, list, status) => {
     const [owner, other] = await people(2);
     const extra =
       kind.collection === 'groups'
