@@ -1,3 +1,4 @@
+/* global TooManyRequestsError */
 // Statistics for every new account, and the rider lookup by exact e-mail.
 
 onRecordAfterCreateSuccess((e) => {
@@ -27,6 +28,9 @@ onRecordsListRequest((e) => {
   const lib = require(`${__hooks}/lib.js`);
   const email = lib.exactEmailFilter(e.requestInfo().query['filter']);
   if (email !== null && e.auth && !e.hasSuperuserAuth() && e.auth.collection().name === 'users') {
+    // each lookup tells whether an address has an account: keep it rare per client
+    if (require(`${__hooks}/throttle.js`).overLimit(e, 'users:emailLookup'))
+      throw new TooManyRequestsError('Trop de recherches, reessayez dans une minute.');
     let found = [];
     try {
       found = [e.app.findAuthRecordByEmail('users', email)];
@@ -42,3 +46,8 @@ onRecordsListRequest((e) => {
   }
   e.next();
 }, 'users');
+
+// the counters of the hook-side rate limits (throttle.js) are dropped once stale
+cronAdd('harvonaRateSweep', '*/10 * * * *', () => {
+  require(`${__hooks}/throttle.js`).sweep($app);
+});
