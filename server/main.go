@@ -1,12 +1,19 @@
 // The standard PocketBase server: JS hooks and migrations, migrate command and
-// the static public folder (the built client) with history fallback.
+// the static public folder (the built client) with history fallback. Our
+// additions (compression, cache headers and the Content-Security-Policy of
+// the app's pages) are transport only: the same folders run unchanged under
+// the official binary, without them.
 package main
 
 import (
+	"io/fs"
 	"log"
 	"net/http"
 	"os"
+	"path"
 	"path/filepath"
+	"regexp"
+	"strings"
 
 	"github.com/pocketbase/pocketbase"
 	"github.com/pocketbase/pocketbase/apis"
@@ -65,8 +72,9 @@ func main() {
 				})
 			}
 			if !e.Router.HasRoute(http.MethodGet, "/{path...}") {
-				e.Router.GET("/{path...}", apis.Static(os.DirFS(publicDir), indexFallback))
+				e.Router.GET("/{path...}", appFiles(os.DirFS(publicDir), indexFallback, contentSecurityPolicy()))
 			}
+			e.Router.Bind(compression())
 			return e.Next()
 		},
 		// last, so that hooks may register their own catch-all route
@@ -84,4 +92,88 @@ func defaultPublicDir() string {
 		return "./pb_public"
 	}
 	return filepath.Join(os.Args[0], "../pb_public")
+}
+
+// Compressed responses for text (the app's scripts and styles, API JSON), not
+// for media, downloads, ranges or the realtime stream.
+func compression() *hook.Handler[*core.RequestEvent] {
+	gzip := apis.GzipWithConfig(apis.GzipConfig{MinLength: 1024})
+	return &hook.Handler[*core.RequestEvent]{
+		Id: "harvonaCompression",
+		Func: func(e *core.RequestEvent) error {
+			p := e.Request.URL.Path
+			if e.Request.Header.Get("Range") != "" ||
+				strings.HasPrefix(p, "/api/files/") ||
+				strings.HasPrefix(p, "/api/realtime") ||
+				strings.HasPrefix(p, "/api/backups/") ||
+				precompressed.MatchString(p) {
+				return e.Next()
+			}
+			return gzip.Func(e)
+		},
+	}
+}
+
+var precompressed = regexp.MustCompile(`(?i)\.(png|jpe?g|gif|webp|avif|woff2?|mp4|webm|zip|gz)$`)
+
+// Build assets named with their content hash (Vite's "name-<8 characters>.ext"
+// directly under /assets/); the unhashed images under /assets/images/ are not.
+var hashedAsset = regexp.MustCompile(`^assets/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$`)
+
+// The public folder with cache headers: hashed assets for a year, the page
+// itself (and the history fallback) revalidated on every load, a missing asset
+// answered 404 rather than with the page. Every answer carries the policy.
+func appFiles(fsys fs.FS, indexFallback bool, policy string) func(*core.RequestEvent) error {
+	static := apis.Static(fsys, indexFallback)
+	return func(e *core.RequestEvent) error {
+		name := path.Clean(strings.TrimPrefix(e.Request.PathValue(apis.StaticWildcardParam), "/"))
+		info, err := fs.Stat(fsys, name)
+		isFile := err == nil && !info.IsDir()
+		h := e.Response.Header()
+		switch {
+		case isFile && hashedAsset.MatchString(name):
+			h.Set("Cache-Control", "public, max-age=31536000, immutable")
+		case !isFile && (name == "assets" || strings.HasPrefix(name, "assets/")):
+			return apis.NewNotFoundError("", nil)
+		case !isFile || name == "index.html":
+			h.Set("Cache-Control", "no-cache")
+		}
+		if policy != "" {
+			h.Set("Content-Security-Policy", policy)
+		}
+		return static(e)
+	}
+}
+
+// The default tile server of the client's map (VITE_TILE_URL_TEMPLATE).
+const defaultExternalOrigins = "https://tile.openstreetmap.org"
+
+// What the app loads: its own scripts only, styles as Emotion injects them,
+// images and media from itself, data: and blob: addresses (picked photos and
+// videos, their previews), and from PB_EXTERNAL_ORIGINS (the map's tile server,
+// the API when it is not the app's own; space or comma separated).
+func contentSecurityPolicy() string {
+	external := defaultExternalOrigins
+	if v, ok := os.LookupEnv("PB_EXTERNAL_ORIGINS"); ok {
+		external = v
+	}
+	extra := ""
+	for _, origin := range strings.FieldsFunc(external, func(r rune) bool { return r == ',' || r == ' ' }) {
+		if !strings.ContainsAny(origin, ";'\"") {
+			extra += " " + origin
+		}
+	}
+	return strings.Join([]string{
+		"default-src 'self'",
+		"script-src 'self'",
+		"style-src 'self' 'unsafe-inline'",
+		"img-src 'self' data: blob:" + extra,
+		"media-src 'self' blob:" + extra,
+		"font-src 'self' data:",
+		"connect-src 'self'" + extra,
+		"object-src 'none'",
+		"base-uri 'self'",
+		"form-action 'self'",
+		"frame-ancestors 'none'",
+	}, "; ")
 }
