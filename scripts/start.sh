@@ -9,6 +9,8 @@ cd "$root"
 PORT="${PORT:-8090}"
 PB_DATA="${PB_DATA:-$root/server/pb_data}"
 PB_ADMIN_EMAIL="${PB_ADMIN_EMAIL:-admin@harvona.local}"
+# Origins the API answers cross-origin: the app's own address and Vite's dev server.
+PB_ALLOWED_ORIGINS="${PB_ALLOWED_ORIGINS:-http://127.0.0.1:$PORT,http://localhost:$PORT,http://localhost:5173,http://127.0.0.1:5173}"
 
 bash scripts/deps.sh
 bin="$(bash scripts/pocketbase.sh)"
@@ -17,7 +19,9 @@ echo "Building the client..."
 npx vite build --logLevel error
 
 mkdir -p "$PB_DATA"
-dirs=(--dir="$PB_DATA" --migrationsDir="$root/server/pb_migrations" --hooksDir="$root/server/pb_hooks")
+# --dev=false: development mode would turn itself on for a binary under the
+# temporary or cache folder and log every SQL statement, password hashes included.
+dirs=(--dev=false --dir="$PB_DATA" --migrationsDir="$root/server/pb_migrations" --hooksDir="$root/server/pb_hooks")
 "$bin" migrate up "${dirs[@]}" >/dev/null
 
 # The superuser's password: from the environment, else one generated for this
@@ -31,8 +35,13 @@ if [ -z "${PB_ADMIN_PASSWORD:-}" ]; then
 fi
 "$bin" superuser upsert "$PB_ADMIN_EMAIL" "$PB_ADMIN_PASSWORD" "${dirs[@]}" >/dev/null
 
+# The tile server and an external API, read from the client's build settings,
+# go into the app's Content-Security-Policy.
+PB_EXTERNAL_ORIGINS="${PB_EXTERNAL_ORIGINS-$(node server/appOrigins.mjs)}"
+export PB_EXTERNAL_ORIGINS
+
 "$bin" serve --http="127.0.0.1:$PORT" "${dirs[@]}" --publicDir="$root/web/dist" \
-  --hooksWatch=false --automigrate=false &
+  --origins="$PB_ALLOWED_ORIGINS" --hooksWatch=false --automigrate=false &
 server=$!
 trap 'kill "$server" 2>/dev/null || true' INT TERM EXIT
 
@@ -45,8 +54,27 @@ done
 
 PB_URL="$url" PB_ADMIN_EMAIL="$PB_ADMIN_EMAIL" PB_ADMIN_PASSWORD="$PB_ADMIN_PASSWORD" node server/seed/seed.mjs
 
+# The demo login, also when the data was loaded by an earlier run.
+demo_login="$(PB_URL="$url" PB_ADMIN_EMAIL="$PB_ADMIN_EMAIL" PB_ADMIN_PASSWORD="$PB_ADMIN_PASSWORD" \
+  node --input-type=module -e '
+import { DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from "./server/seed/seed.mjs";
+const { PB_URL, PB_ADMIN_EMAIL, PB_ADMIN_PASSWORD, DEMO_PASSWORD } = process.env;
+const auth = await fetch(`${PB_URL}/api/collections/_superusers/auth-with-password`, {
+  method: "POST",
+  headers: { "Content-Type": "application/json" },
+  body: JSON.stringify({ identity: PB_ADMIN_EMAIL, password: PB_ADMIN_PASSWORD }),
+}).then((r) => r.json());
+const filter = encodeURIComponent(`email = "${DEMO_EMAIL}"`);
+const found = await fetch(`${PB_URL}/api/collections/users/records?perPage=1&filter=${filter}`, {
+  headers: { Authorization: auth.token },
+}).then((r) => r.json());
+if (found.items?.length) {
+  console.log(`${DEMO_EMAIL} ${DEMO_PASSWORD ? "(password: the DEMO_PASSWORD setting)" : `/ ${DEFAULT_DEMO_PASSWORD}`}`);
+}' 2>/dev/null || true)"
+
 echo
 echo "Harvona is running at $url"
+[ -n "$demo_login" ] && echo "Demo login: $demo_login"
 echo "Superuser: $PB_ADMIN_EMAIL at $url/_/ (password: \$PB_ADMIN_PASSWORD, or the file $pw_file)"
 echo "Press Ctrl+C to stop."
 wait "$server"
