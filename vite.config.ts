@@ -1,13 +1,36 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+// The fonts the first screens draw with; preloaded so their text does not shift when they arrive.
+const PRELOADED_FONTS = [
+  /inter-latin-400-normal-[\w-]+\.woff2$/,
+  /playfair-display-latin-600-normal-[\w-]+\.woff2$/,
+];
+
+function preloadFonts(): Plugin {
+  return {
+    name: 'harvona-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {}).filter((f) => PRELOADED_FONTS.some((re) => re.test(f)));
+        return files.map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: `/${f}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
   root: 'web',
   envDir: '..',
-  plugins: [react()],
+  plugins: [react(), preloadFonts()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    chunkSizeWarningLimit: 1500,
   },
 });

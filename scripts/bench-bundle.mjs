@@ -99,6 +99,11 @@ async function measure(page, cdp, baseUrl, path) {
   const landed = new URL(page.url()).pathname;
   if (landed !== path) throw new Error(`${path} ended at ${landed}`);
   const files = [...asked].map(fileSizes);
+  if (process.argv.includes('--files')) {
+    console.log(
+      `${path}: ${[...asked].map((p) => `${p.split('/').pop()} ${(fileSizes(p).gzip / KB).toFixed(1)}`).join(', ')}`,
+    );
+  }
   return {
     count: files.length,
     raw: files.reduce((n, f) => n + f.raw, 0),

@@ -1,17 +1,13 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
-  isRouteErrorResponse,
-  Link,
   Outlet,
   redirect,
   useParams,
-  useRouteError,
   type RouteObject,
 } from 'react-router';
 import { AuthStatus, type AuthState } from './providers/authProvider';
-import { AppShell } from './components/AppShell';
 import type { IdScreenProps } from './screens/Placeholder';
 
 export const INITIAL_LOCATION = '/feed';
@@ -23,6 +19,7 @@ type Chunk = Record<string, unknown>;
 
 // Coarse chunks, one per feature: a page downloads its feature's screens only.
 const chunks = {
+  login: () => import('./screens/auth/LoginScreen'),
   auth: () => import('./screens/auth/routes'),
   feed: () => import('./screens/feed/routes'),
   horses: () => import('./screens/horses/routes'),
@@ -41,7 +38,7 @@ interface RouteDef {
 }
 
 export const outsideShellRoutes: RouteDef[] = [
-  { path: '/auth/login', chunk: 'auth', screen: 'LoginScreen' },
+  { path: '/auth/login', chunk: 'login', screen: 'LoginScreen' },
   { path: '/auth/register', chunk: 'auth', screen: 'RegisterScreen' },
   { path: '/onboarding', chunk: 'auth', screen: 'OnboardingScreen' },
 ];
@@ -110,22 +107,22 @@ function route(def: RouteDef): RouteObject {
   return { path: def.path, lazy: () => loadScreen(def) };
 }
 
+// Error pages are rare: they load when one is shown.
+const NotFoundPage = lazy(async () => ({
+  default: (await import('./components/NotFoundPage')).NotFoundPage,
+}));
+
+function RouteErrorPage() {
+  return (
+    <Suspense fallback={null}>
+      <NotFoundPage />
+    </Suspense>
+  );
+}
+
 /** Shown while the first route loads: the page's own background, nothing to read yet. */
 function LoadingPage() {
   return null;
-}
-
-export function NotFoundPage() {
-  const error = useRouteError();
-  const notFound = isRouteErrorResponse(error) && error.status === 404;
-  return (
-    <main style={{ padding: 24, color: '#F5F5F5', fontFamily: 'Inter, sans-serif' }}>
-      <h1 style={{ fontSize: 20 }}>{notFound ? 'page introuvable' : 'Une erreur est survenue'}</h1>
-      <Link to="/feed" style={{ color: '#C6A76A' }}>
-        Retour au fil
-      </Link>
-    </main>
-  );
 }
 
 /** The route table, judging every navigation by the auth state captured here. */
@@ -135,7 +132,7 @@ export function buildRoutes(state: AuthState): RouteObject[] {
     {
       id: 'root',
       element: <Outlet />,
-      errorElement: <NotFoundPage />,
+      errorElement: <RouteErrorPage />,
       HydrateFallback: LoadingPage,
       shouldRevalidate: () => true,
       loader: ({ request }) => {
@@ -155,7 +152,8 @@ export function buildRoutes(state: AuthState): RouteObject[] {
         { index: true, loader: () => redirect(INITIAL_LOCATION) },
         ...outsideShellRoutes.map(route),
         {
-          element: <AppShell />,
+          // the shell loads with the first screen inside it, not with the sign-in screens
+          lazy: async () => ({ Component: (await import('./components/AppShell')).AppShell }),
           children: shellRoutes.map(route),
         },
       ],

@@ -1,32 +1,15 @@
-import { useId, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState } from 'react';
+import type { QuickAction } from './QuickActionSheet';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
-import Typography from '@mui/material/Typography';
-import {
-  Activity,
-  Bell,
-  Camera,
-  ChevronRight,
-  CircleUser,
-  Newspaper,
-  Plus,
-  SquarePen,
-  Stethoscope,
-} from 'lucide-react';
-import {
-  addButtonSize,
-  appColumnMaxWidth,
-  HorseIcon,
-  navigationBarHeight,
-  orvelColors,
-  withAlpha,
-} from '../orvel';
+import { Activity, Bell, Camera, CircleUser, Newspaper, Plus, SquarePen, Stethoscope } from 'lucide-react';
+// straight from the files, not the barrel: the shell must not pull in the form components
+import { addButtonSize, appColumnMaxWidth, navigationBarHeight, orvelColors } from '../orvel/theme';
+import { HorseIcon } from '../orvel/components/HorseIcon';
 import { unreadCountProvider } from '../providers/notificationProvider';
 
 const c = orvelColors;
@@ -88,116 +71,7 @@ function EmptySlot(_props: { value?: number }) {
   return <Box aria-hidden data-testid="nav-middle-slot" sx={{ flex: 1, maxWidth: 168 }} />;
 }
 
-interface QuickAction {
-  icon: ComponentType<{ size?: number; color?: string }>;
-  title: string;
-  subtitle: string;
-  onTap: () => void;
-}
-
-function QuickActionRow({ action }: { action: QuickAction }) {
-  const Icon = action.icon;
-  return (
-    <ButtonBase
-      onClick={action.onTap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        gap: '14px',
-        padding: '12px',
-        borderRadius: '12px',
-        backgroundColor: withAlpha(c.white, 3),
-        textAlign: 'left',
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: '12px',
-          backgroundColor: withAlpha(c.gold, 15),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
-        <Icon size={20} color={c.gold} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.4, color: c.textPrimary }}>
-          {action.title}
-        </Typography>
-        <Typography sx={{ fontSize: 12, lineHeight: 1.4, color: c.textSecondary }}>
-          {action.subtitle}
-        </Typography>
-      </Box>
-      <ChevronRight size={16} color={c.textMuted} aria-hidden />
-    </ButtonBase>
-  );
-}
-
-function QuickActionSheet({
-  open,
-  onClose,
-  actions,
-}: {
-  open: boolean;
-  onClose: () => void;
-  actions: QuickAction[];
-}) {
-  const titleId = useId();
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          sx: {
-            // the sheet stays over the app column on wide screens
-            maxWidth: appColumnMaxWidth,
-            mx: 'auto',
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            padding: '12px 20px',
-            paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
-          },
-        },
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: '2px',
-          backgroundColor: withAlpha(c.white, 10),
-          mx: 'auto',
-          mb: '16px',
-        }}
-      />
-      <Typography
-        id={titleId}
-        component="h2"
-        sx={{ fontSize: 18, fontWeight: 700, color: c.gold, mb: '16px' }}
-      >
-        Ajouter
-      </Typography>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        {actions.map((a) => (
-          <QuickActionRow key={a.title} action={a} />
-        ))}
-      </Box>
-    </Drawer>
-  );
-}
+const QuickActionSheet = lazy(() => import('./QuickActionSheet'));
 
 /**
  * Frame of every screen inside the shell: the screen fills the space above the
@@ -207,7 +81,12 @@ function QuickActionSheet({
 export function AppShell() {
   const { pathname } = useLocation();
   const navigate = useNavigate();
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetOpen, setSheetOpenState] = useState(false);
+  const [sheetOpened, setSheetOpened] = useState(false);
+  const setSheetOpen = (open: boolean) => {
+    if (open) setSheetOpened(true);
+    setSheetOpenState(open);
+  };
   const unread = useQuery(unreadCountProvider);
   const selected = selectedIndexFor(pathname);
   const badge = unread.isSuccess ? badgeText(unread.data) : null;
@@ -332,7 +211,11 @@ export function AppShell() {
           <Plus size={28} />
         </Fab>
       </Box>
-      <QuickActionSheet open={sheetOpen} onClose={() => setSheetOpen(false)} actions={quickActions} />
+      {sheetOpened ? (
+        <Suspense fallback={null}>
+          <QuickActionSheet open={sheetOpen} onClose={() => setSheetOpen(false)} actions={quickActions} />
+        </Suspense>
+      ) : null}
     </Box>
   );
 }

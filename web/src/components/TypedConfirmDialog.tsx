@@ -4,7 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { orvelColors, withAlpha } from '../orvel';
 
@@ -44,7 +44,7 @@ export function TypedConfirmDialog({
         >
           {'Tapez "' + name + '" pour confirmer :'}
         </Typography>
-        <TextField
+        <OutlinedInput
           id={inputId}
           value={typed}
           onChange={(e) => setTyped(e.target.value)}

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { OrvelTheme } from '../orvel/theme';
-import { hideSnackbar, showSnackbar, SnackbarHost } from './snackbar';
+import { hideSnackbar, preloadSnackbar, showSnackbar, SnackbarHost } from './snackbar';
 
 /** WCAG contrast ratio of two "rgb(r, g, b)" colours. */
 function contrast(a: string, b: string): number {
@@ -26,6 +26,10 @@ function renderHost() {
 }
 
 describe('snack-bar service', () => {
+  // the bar's code loads apart from the app; these tests drive its timers by hand
+  beforeAll(async () => {
+    await preloadSnackbar();
+  });
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     act(() => {

@@ -1,7 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import Portal from '@mui/material/Portal';
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import { bottomBarReach, dangerStrong, orvelColors } from '../orvel/theme';
 
 export type SnackbarVariant = 'danger' | 'success';
 
@@ -46,14 +44,33 @@ export function hideSnackbar(id?: number): void {
   emit();
 }
 
-// Failures on a darker danger, so the light text on it stays readable (4.5:1).
-const backgrounds: Record<SnackbarVariant, string> = {
-  danger: dangerStrong,
-  success: orvelColors.success,
-};
+/** The message on screen, for the host's view. */
+export function useSnackbarState(): SnackbarState | null {
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
 
-// Above the shell's bottom bar and the round button docked on it, at every width.
-const CLEARANCE = `calc(${bottomBarReach + 8}px + env(safe-area-inset-bottom, 0px))`;
+export type { SnackbarState };
+
+// The bar's code arrives apart from the start of the app: fetched a little
+// after start-up, or with the first message if that comes sooner, so a
+// failure seen offline later still has its message.
+let bar: ComponentType | null = null;
+let loading: Promise<ComponentType> | null = null;
+
+export function preloadSnackbar(): Promise<ComponentType> {
+  return (loading ??= import('./SnackbarMessage').then((m) => (bar = m.default)));
+}
+
+if (typeof window !== 'undefined') window.setTimeout(() => void preloadSnackbar(), 3000);
+
+function MessageSlot() {
+  const current = useSnackbarState();
+  const [Bar, setBar] = useState(() => bar);
+  useEffect(() => {
+    if (current && !Bar) void preloadSnackbar().then((loaded) => setBar(() => loaded));
+  }, [current, Bar]);
+  return current && Bar ? <Bar /> : null;
+}
 
 /**
  * Mount once at the app root, inside the theme. Messages live in their own
@@ -64,38 +81,8 @@ export function SnackbarHost() {
   return (
     <Portal>
       <div aria-live="polite">
-        <SnackbarMessage />
+        <MessageSlot />
       </div>
     </Portal>
-  );
-}
-
-function SnackbarMessage() {
-  const current = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
-  if (!current) return null;
-  const onClose = (_event: unknown, reason?: SnackbarCloseReason) => {
-    // A tap elsewhere does not dismiss a message; only its time or Escape does.
-    if (reason === 'clickaway') return;
-    hideSnackbar(current.id);
-  };
-  return (
-    <Snackbar
-      // A new message remounts the bar, so its 4 seconds start again.
-      key={current.id}
-      open={current.open}
-      message={current.message}
-      autoHideDuration={SNACKBAR_DURATION_MS}
-      onClose={onClose}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: CLEARANCE, sm: CLEARANCE } }}
-      slotProps={{
-        content: {
-          sx: {
-            color: orvelColors.textPrimary,
-            ...(current.variant ? { backgroundColor: backgrounds[current.variant] } : {}),
-          },
-        },
-      }}
-    />
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
+import FormHelperText from '@mui/material/FormHelperText';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { orvelColors } from '../theme';
@@ -124,6 +125,7 @@ export function OrvelTextField({
 }: OrvelTextFieldProps) {
   const generatedId = useId();
   const inputId = id ?? generatedId;
+  const helperId = `${inputId}-helper`;
   const key = name ?? inputId;
 
   const latest = useRef({ value, validator });
@@ -151,7 +153,8 @@ export function OrvelTextField({
       >
         {label}
       </Typography>
-      <TextField
+      {/* the input alone, not MUI's TextField, which brings the select menu and its popover along */}
+      <OutlinedInput
         id={inputId}
         name={name}
         value={value}
@@ -161,13 +164,17 @@ export function OrvelTextField({
         multiline={multiline}
         rows={multiline ? maxLines : undefined}
         error={message !== undefined}
-        helperText={message}
         autoComplete={autoComplete}
         autoFocus={autoFocus}
         disabled={disabled}
         fullWidth
-        slotProps={{ htmlInput: { inputMode } }}
+        inputProps={{ inputMode, 'aria-describedby': message !== undefined ? helperId : undefined }}
       />
+      {message !== undefined ? (
+        <FormHelperText id={helperId} error sx={{ mt: '-3px' }}>
+          {message}
+        </FormHelperText>
+      ) : null}
     </Box>
   );
 }

@@ -1,4 +1,3 @@
-// One chunk for the screens outside the shell.
-export { LoginScreen } from './LoginScreen';
+// One chunk for the registration screens (the sign-in screen loads alone: it is the first page of most visits).
 export { RegisterScreen } from './RegisterScreen';
 export { OnboardingScreen } from '../onboarding/OnboardingScreen';

@@ -119,7 +119,7 @@ describe('AddHorseScreen', () => {
     const message = await screen.findByText('Une erreur est survenue');
     off();
     expect(screen.getByRole('alert')).toContainElement(message);
-    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: 'rgb(239, 68, 68)' });
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: 'rgb(203, 58, 58)' });
     expect(logs.some((m) => m.startsWith('Error adding horse: '))).toBe(true);
     expect(screen.getByLabelText('Nom *')).toHaveValue('Eclair');
     expect(screen.getByLabelText('Lieu de stationnement')).toHaveValue('Ecurie du Lac');
