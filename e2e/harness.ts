@@ -1,12 +1,14 @@
 // Browser journeys: Debian's Chromium driven by playwright-core against the
-// built app, served by the harness PocketBase on the same origin.
+// built app, served by the harness PocketBase on the same origin. Every page
+// reports the Content-Security-Policy violations it meets, and a test that
+// met one fails.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { pbUrl, TEST_PASSWORD, type TestUser } from '../test/fixtures';
 
 export const PHONE = { width: 390, height: 844 };
@@ -56,10 +58,39 @@ export async function closeBrowser(): Promise<void> {
 /** The app's address (served by the harness PocketBase). */
 export const appUrl = (path = '/') => `${pbUrl()}${path}`;
 
+let violations: string[] = [];
+
+/** The policy violations reported since the last call (or the last test). */
+export function takePolicyViolations(): string[] {
+  const found = violations;
+  violations = [];
+  return found;
+}
+
+afterEach(async () => {
+  // the report crosses from the page through a binding: give it a moment
+  await new Promise((r) => setTimeout(r, 50));
+  expect(takePolicyViolations(), 'Content-Security-Policy violations').toEqual([]);
+});
+
+async function reportPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __reportPolicyViolation(text: string): void })
+      .__reportPolicyViolation;
+    document.addEventListener('securitypolicyviolation', (e) => {
+      report(`${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} on ${e.documentURI}`);
+    });
+  });
+}
+
 /** A fresh, isolated browser context at phone size. */
 export async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launchBrowser();
   const context = await b.newContext({ viewport: PHONE, locale: 'fr-FR' });
+  await reportPolicyViolations(context);
   const page = await context.newPage();
   return { context, page };
 }
@@ -70,7 +101,11 @@ export async function expectPath(page: Page, path: string): Promise<void> {
 }
 
 /** Signs in through the login screen and waits for the feed. */
-export async function signInThroughUi(page: Page, user: Pick<TestUser, 'email'>, password = TEST_PASSWORD): Promise<void> {
+export async function signInThroughUi(
+  page: Page,
+  user: Pick<TestUser, 'email'>,
+  password = TEST_PASSWORD,
+): Promise<void> {
   await page.goto(appUrl('/auth/login'));
   await page.getByLabel('Email').fill(user.email);
   await page.getByLabel('Mot de passe').fill(password);
@@ -93,7 +128,7 @@ export async function storeSession(page: Page, doc: { token: string; model: unkn
       open.onsuccess = () => ok(open.result);
       open.onerror = () => fail(open.error);
     });
-    const req = <T,>(r: IDBRequest<T>) =>
+    const req = <T>(r: IDBRequest<T>) =>
       new Promise<T>((ok, fail) => {
         r.onsuccess = () => ok(r.result);
         r.onerror = () => fail(r.error);
