@@ -48,7 +48,10 @@ export async function superuserToken(): Promise<string> {
 
 /** Creates a record as superuser (rules bypassed); returns the record. */
 export async function adminCreate(collection: string, data: Record<string, unknown>) {
-  const res = await api('POST', `/api/collections/${collection}/records`, { token: await superuserToken(), json: data });
+  const res = await api('POST', `/api/collections/${collection}/records`, {
+    token: await superuserToken(),
+    json: data,
+  });
   if (res.status !== 200) throw new Error(`create ${collection} failed: ${JSON.stringify(res.body)}`);
   return res.body;
 }
@@ -92,5 +95,67 @@ export async function createUser(fields: Record<string, unknown> = {}): Promise<
     json: { identity: email, password: TEST_PASSWORD },
   });
   if (auth.status !== 200) throw new Error(`user sign-in failed: ${JSON.stringify(auth.body)}`);
-  return { id: created.body.id, email, password: TEST_PASSWORD, token: auth.body.token, record: auth.body.record };
+  return {
+    id: created.body.id,
+    email,
+    password: TEST_PASSWORD,
+    token: auth.body.token,
+    record: auth.body.record,
+  };
+}
+
+// ---------------------------------------------------------------- shared factories
+
+/** A 1 by 1 PNG, the smallest image the server accepts. */
+export const TINY_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+export const tinyPngBlob = (): Blob => new Blob([TINY_PNG], { type: 'image/png' });
+
+type Json = Record<string, unknown>;
+
+/** A horse of `owner`, made as superuser ("Eclair" unless named). */
+export function createHorse(owner: TestUser, fields: Json = {}) {
+  return adminCreate('horses', { owner: owner.id, name: 'Eclair', ...fields });
+}
+
+/** A horse of `owner` with a photo, sent as multipart. */
+export async function createHorseWithPhoto(owner: TestUser, fields: Json = {}) {
+  const form = new FormData();
+  form.append('photo', tinyPngBlob(), 'eclair.png');
+  form.append('@jsonPayload', JSON.stringify({ owner: owner.id, name: 'Eclair', ...fields }));
+  const res = await api('POST', '/api/collections/horses/records', { token: await superuserToken(), form });
+  if (res.status !== 200) throw new Error(`create horse failed: ${JSON.stringify(res.body)}`);
+  return res.body;
+}
+
+/** A fresh signed-in user who owns one horse. */
+export async function createUserWithHorse(userFields: Json = {}, horseFields: Json = {}) {
+  const user = await createUser(userFields);
+  const horse = await createHorse(user, horseFields);
+  return { user, horse };
+}
+
+/** An unread "like" notification for `userId` unless told otherwise. */
+export function createNotification(userId: string, fields: Json = {}) {
+  return adminCreate('notifications', {
+    user: userId,
+    type: 'like',
+    message: 'a aime',
+    read: false,
+    ...fields,
+  });
+}
+
+/** `count` notifications, 20 at a time. */
+export async function createNotifications(userId: string, count: number, fields: Json = {}) {
+  for (let i = 0; i < count; i += 20) {
+    await Promise.all(
+      Array.from({ length: Math.min(20, count - i) }, (_, k) =>
+        createNotification(userId, { message: `n${i + k}`, ...fields }),
+      ),
+    );
+  }
 }

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { File as NodeFile } from 'node:buffer';
 import { afterEach } from 'vitest';
 
@@ -12,6 +12,9 @@ globalThis.Blob = NodeBlob as typeof Blob;
 globalThis.File = NodeFile as unknown as typeof File;
 
 afterEach(() => cleanup());
+
+// A loaded two-core machine takes well over the default second to settle a screen.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom has no object URLs; images shown from blobs only need a stable address.
 if (!URL.createObjectURL) {

@@ -32,3 +32,11 @@ export function buildFileUrl(
   const search = query.toString();
   return `${base}/api/files/${path}${search ? `?${search}` : ''}`;
 }
+
+/** `url` with the file token a protected file needs (replacing an older one). */
+export function withFileToken(url: string, token: string): string {
+  if (!url) return '';
+  const u = new URL(url);
+  u.searchParams.set('token', token);
+  return u.toString();
+}

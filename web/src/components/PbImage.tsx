@@ -1,7 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Image as ImageIcon } from 'lucide-react';
-import { PbService } from '../services/pbService';
+import { withFileToken } from '../backend';
+import { orvelColors } from '../orvel/theme';
+import { useFileToken } from '../providers/fileProvider';
 
 export interface PbImageProps {
   url: string;
@@ -10,11 +12,17 @@ export interface PbImageProps {
   fit?: 'cover' | 'contain';
   borderRadius?: number;
   alt?: string;
+  /** A file of a private record: its address needs the short-lived file token. */
+  protectedFile?: boolean;
+  /** For the image that is the page's largest paint. */
+  priority?: boolean;
 }
 
-type Load = { state: 'loading' } | { state: 'ready'; src: string } | { state: 'failed' };
-
-function Placeholder({ width, height, borderRadius }: Pick<PbImageProps, 'width' | 'height' | 'borderRadius'>) {
+function Placeholder({
+  width,
+  height,
+  borderRadius,
+}: Pick<PbImageProps, 'width' | 'height' | 'borderRadius'>) {
   return (
     <div
       data-testid="pb-image-placeholder"
@@ -22,78 +30,90 @@ function Placeholder({ width, height, borderRadius }: Pick<PbImageProps, 'width'
         width,
         height,
         borderRadius,
-        background: '#1A2219',
+        background: orvelColors.surfaceRaised,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         overflow: 'hidden',
       }}
     >
-      <ImageIcon size={24} color="#A0A0A0" aria-hidden />
+      <ImageIcon size={24} color={orvelColors.textSecondary} aria-hidden />
     </div>
   );
 }
 
 /**
- * Shows a backend-stored image. It is fetched with the session token (bare)
- * so protected files load too, and displayed from a blob URL.
+ * Shows a stored image straight from its address (the browser caches it),
+ * with a spinner until it has loaded and a placeholder when it cannot be.
  */
-export function PbImage({ url, width, height, fit = 'cover', borderRadius, alt = '' }: PbImageProps) {
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+export function PbImage({ protectedFile = false, ...props }: PbImageProps) {
+  return protectedFile ? <ProtectedImage {...props} /> : <StoredImage {...props} />;
+}
 
-  useEffect(() => {
-    if (!url) return;
-    let objectUrl: string | undefined;
-    let cancelled = false;
-    setLoad({ state: 'loading' });
-    const token = PbService.instance.pb.authStore.token;
-    fetch(url, { headers: token ? { Authorization: token } : undefined })
-      .then(async (res) => {
-        if (!res.ok) throw new Error(`image status ${res.status}`);
-        const blob = await res.blob();
-        if (cancelled) return;
-        objectUrl = URL.createObjectURL(blob);
-        setLoad({ state: 'ready', src: objectUrl });
-      })
-      .catch(() => {
-        if (!cancelled) setLoad({ state: 'failed' });
-      });
-    return () => {
-      cancelled = true;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [url]);
+function ProtectedImage(props: Omit<PbImageProps, 'protectedFile'>) {
+  const token = useFileToken();
+  // The address is fixed with the token it first had: a renewed token must not reload a shown image.
+  const [src, setSrc] = useState<{ url: string; withToken: string } | null>(null);
+  if (token && props.url && src?.url !== props.url)
+    setSrc({ url: props.url, withToken: withFileToken(props.url, token) });
+  if (!props.url) return <Placeholder {...props} />;
+  return src?.url === props.url ? <StoredImage {...props} url={src.withToken} /> : <Loading {...props} />;
+}
 
-  if (!url || load.state === 'failed') return <Placeholder width={width} height={height} borderRadius={borderRadius} />;
-  if (load.state === 'loading') {
-    return (
-      <div
-        aria-busy="true"
-        style={{
-          width,
-          height,
-          borderRadius,
-          background: '#1A2219',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <CircularProgress
-          size={20}
-          thickness={(2 / 20) * 44}
-          sx={{ color: '#C6A76A' }}
-          aria-label="Chargement de l'image"
-        />
-      </div>
-    );
-  }
+function Loading({ width, height, borderRadius }: Pick<PbImageProps, 'width' | 'height' | 'borderRadius'>) {
   return (
-    <img
-      src={load.src}
-      alt={alt}
-      onError={() => setLoad({ state: 'failed' })}
-      style={{ width, height, objectFit: fit, borderRadius, display: 'block', overflow: 'hidden' }}
-    />
+    <div
+      aria-busy="true"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width,
+        height,
+        borderRadius,
+        background: orvelColors.surfaceRaised,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <CircularProgress
+        size={20}
+        thickness={(2 / 20) * 44}
+        sx={{ color: orvelColors.gold }}
+        aria-label="Chargement de l'image"
+      />
+    </div>
+  );
+}
+
+function StoredImage({
+  url,
+  width,
+  height,
+  fit = 'cover',
+  borderRadius,
+  alt = '',
+  priority,
+}: Omit<PbImageProps, 'protectedFile'>) {
+  const [state, setState] = useState<{ url: string; status: 'loading' | 'ready' | 'failed' }>({
+    url,
+    status: 'loading',
+  });
+  if (state.url !== url) setState({ url, status: 'loading' });
+  if (!url || state.status === 'failed')
+    return <Placeholder width={width} height={height} borderRadius={borderRadius} />;
+  return (
+    <div style={{ position: 'relative', width, height, borderRadius, overflow: 'hidden' }}>
+      <img
+        src={url}
+        alt={alt}
+        fetchPriority={priority ? 'high' : undefined}
+        decoding="async"
+        onLoad={() => setState({ url, status: 'ready' })}
+        onError={() => setState({ url, status: 'failed' })}
+        style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
+      />
+      {state.status === 'loading' ? <Loading width="100%" height="100%" borderRadius={borderRadius} /> : null}
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { adminCreate, createUser, type TestUser } from '../../../test/fixtures';
+import { adminCreate, createHorse, createUser } from '../../../test/fixtures';
 import { startSession } from '../../../test/app';
 import { PbError } from '../backend';
 import { InvalidIdError } from '../models/parse';
@@ -15,18 +15,14 @@ import {
 
 afterEach(() => vi.restoreAllMocks());
 
-async function horseOf(user: TestUser, fields: Record<string, unknown> = {}) {
-  return adminCreate('horses', { owner: user.id, name: 'Eclair', ...fields });
-}
-
 const day = (d: number) => new Date(Date.UTC(2024, 0, 1) + d * 86_400_000).toISOString().replace('T', ' ');
 
 describe('horsesProvider', () => {
   it("lists the signed-in user's horses only, newest created first", async () => {
     const [lea, marc] = [await createUser(), await createUser()];
-    await horseOf(lea, { name: 'Altesse' });
-    await horseOf(marc, { name: 'Bayard' });
-    await horseOf(lea, { name: 'Cesar', breed: 'Selle Francais', gender: 'female' });
+    await createHorse(lea, { name: 'Altesse' });
+    await createHorse(marc, { name: 'Bayard' });
+    await createHorse(lea, { name: 'Cesar', breed: 'Selle Francais', gender: 'female' });
 
     startSession(lea);
     const horses = await queryClient.fetchQuery(horsesProvider);
@@ -73,12 +69,12 @@ describe('family queries', () => {
 
   it("reads one horse; a valid unknown id, or another user's horse, fails with not found", async () => {
     const lea = await createUser();
-    const horse = await horseOf(lea, {
+    const horse = await createHorse(lea, {
       name: 'Eclair',
       birth_date: '2016-03-05 00:00:00.000Z',
       stable_location: 'Ecurie du Lac',
     });
-    const other = await horseOf(await createUser());
+    const other = await createHorse(await createUser());
     startSession(lea);
     const got = await queryClient.fetchQuery(horseDetailProvider(horse.id));
     expect(got).toMatchObject({ id: horse.id, name: 'Eclair', stableLocation: 'Ecurie du Lac' });
@@ -90,7 +86,7 @@ describe('family queries', () => {
 
   it('lists the 50 most recent of 60 weighings, newest first', async () => {
     const lea = await createUser();
-    const horse = await horseOf(lea);
+    const horse = await createHorse(lea);
     // created in a shuffled order so that only the date sort can give the answer
     const order = Array.from({ length: 60 }, (_, i) => (i * 37) % 60);
     for (const d of order)
@@ -103,7 +99,7 @@ describe('family queries', () => {
 
   it('keeps each care log to its own horse and sorts it by date, newest first', async () => {
     const lea = await createUser();
-    const [a, b] = [await horseOf(lea), await horseOf(lea, { name: 'Bayard' })];
+    const [a, b] = [await createHorse(lea), await createHorse(lea, { name: 'Bayard' })];
     await adminCreate('health_records', { horse: a.id, type: 'vaccine', date: day(1), cost: 80 });
     await adminCreate('health_records', { horse: a.id, type: 'massage', date: day(9) });
     await adminCreate('health_records', { horse: b.id, type: 'farrier', date: day(5) });
@@ -148,7 +144,7 @@ describe('family queries', () => {
 
   it('sends the horse id as a quoted filter value', async () => {
     const lea = await createUser();
-    const horse = await horseOf(lea);
+    const horse = await createHorse(lea);
     startSession(lea);
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     await queryClient.fetchQuery(healthRecordsProvider(horse.id));

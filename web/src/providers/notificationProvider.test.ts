@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adminCreate, createUser } from '../../../test/fixtures';
+import { createNotification, createNotifications, createUser } from '../../../test/fixtures';
 import { startSession } from '../../../test/app';
 import { queryClient } from '../queryClient';
 import {
@@ -8,26 +8,6 @@ import {
   unreadCountProvider,
 } from './notificationProvider';
 import { parseServerDate } from '../format';
-
-async function notify(userId: string, data: Record<string, unknown> = {}) {
-  return adminCreate('notifications', {
-    user: userId,
-    type: 'like',
-    message: 'a aime',
-    read: false,
-    ...data,
-  });
-}
-
-async function notifyMany(userId: string, count: number, data: Record<string, unknown> = {}) {
-  for (let i = 0; i < count; i += 20) {
-    await Promise.all(
-      Array.from({ length: Math.min(20, count - i) }, (_, k) =>
-        notify(userId, { message: `n${i + k}`, ...data }),
-      ),
-    );
-  }
-}
 
 describe('notification items', () => {
   it('map the record, the expanded actor and the UTC timestamp; missing values get their defaults', () => {
@@ -74,10 +54,10 @@ describe('notificationsProvider and unreadCountProvider', () => {
   it("list only the signed-in user's notifications, newest first, 50 at most, and count all his unread", async () => {
     const me = await createUser();
     const other = await createUser({ display_name: 'Bertrand' });
-    await notifyMany(me.id, 120);
-    await notify(me.id, { message: 'deja lu', read: true });
-    await notify(me.id, { message: 'le plus recent', actor: other.id });
-    await notify(other.id, { message: 'pas pour moi' });
+    await createNotifications(me.id, 120);
+    await createNotification(me.id, { message: 'deja lu', read: true });
+    await createNotification(me.id, { message: 'le plus recent', actor: other.id });
+    await createNotification(other.id, { message: 'pas pour moi' });
     startSession(me);
 
     const items = await queryClient.fetchQuery(notificationsProvider);

@@ -5,7 +5,7 @@ import { createUser, TEST_PASSWORD } from '../../../../test/fixtures';
 import { renderScreen, startSession } from '../../../../test/app';
 import { AuthStatus, authStateProvider, LOGIN_ERROR } from '../../providers/authProvider';
 import { LoginScreen } from './LoginScreen';
-import { validateEmail, validatePassword } from './authParts';
+import { validateEmail, validatePassword } from './authValidation';
 
 function open() {
   return renderScreen(<LoginScreen />, { path: '/auth/login', others: ['/auth/register', '/feed'] });

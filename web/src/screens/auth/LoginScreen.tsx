@@ -4,14 +4,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { OrvelButton, OrvelTextField, displayFont, orvelColors, useOrvelForm, withAlpha } from '../../orvel';
 import { authStateProvider, useAuthState } from '../../providers/authProvider';
-import {
-  AuthErrorBox,
-  BrandMark,
-  AuthSwitchLink,
-  EMAIL_HINT,
-  validateEmail,
-  validatePassword,
-} from './authParts';
+import { AuthErrorBox, AuthSwitchLink, BrandMark } from './AuthFormWidgets';
+import { EMAIL_HINT, validateEmail, validatePassword } from './authValidation';
 
 const c = orvelColors;
 const noop = () => {};

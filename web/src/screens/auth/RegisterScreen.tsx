@@ -5,15 +5,8 @@ import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { OrvelButton, OrvelTextField, displayFont, orvelColors, useOrvelForm, withAlpha } from '../../orvel';
 import { authStateProvider, useAuthState, type AccountType } from '../../providers/authProvider';
-import {
-  AuthErrorBox,
-  BrandMark,
-  AuthSwitchLink,
-  EMAIL_HINT,
-  validateDisplayName,
-  validateEmail,
-  validatePassword,
-} from './authParts';
+import { AuthErrorBox, AuthSwitchLink, BrandMark } from './AuthFormWidgets';
+import { EMAIL_HINT, validateDisplayName, validateEmail, validatePassword } from './authValidation';
 
 const c = orvelColors;
 const noop = () => {};

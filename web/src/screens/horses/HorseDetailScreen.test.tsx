@@ -1,7 +1,16 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { adminCreate, api, createUser, superuserToken, type TestUser } from '../../../../test/fixtures';
+import {
+  adminCreate,
+  api,
+  createHorse,
+  createHorseWithPhoto,
+  createUser,
+  superuserToken,
+  TINY_PNG,
+  type TestUser,
+} from '../../../../test/fixtures';
 import { renderScreen, startSession } from '../../../../test/app';
 import { onDebugLog } from '../../services/log';
 import { setPhotoPicker, type PickOptions } from '../../services/photoPicker';
@@ -21,11 +30,6 @@ afterEach(() => {
   setPhotoPicker(null);
 });
 
-const PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-);
-
 const render = (id: string) =>
   renderScreen(<HorseDetailScreen id={id} />, {
     path: `/horses/${id}`,
@@ -38,19 +42,6 @@ const render = (id: string) =>
       '/horses/:id/weight',
     ],
   });
-
-async function horseOf(user: TestUser, fields: Record<string, unknown> = {}) {
-  return adminCreate('horses', { owner: user.id, name: 'Eclair', ...fields });
-}
-
-async function withPhoto(user: TestUser) {
-  const form = new FormData();
-  form.append('photo', new Blob([PNG], { type: 'image/png' }), 'eclair.png');
-  form.append('@jsonPayload', JSON.stringify({ owner: user.id, name: 'Eclair' }));
-  const res = await api('POST', '/api/collections/horses/records', { token: await superuserToken(), form });
-  expect(res.status).toBe(200);
-  return res.body;
-}
 
 /** Requests sent by the screen (spied, not replaced). */
 function watchRequests() {
@@ -84,7 +75,7 @@ describe('number texts', () => {
 describe('HorseDetailScreen', () => {
   it('without a photo: a 120 header with the placeholder; chips and information in order', async () => {
     const user = await createUser();
-    const horse = await horseOf(user, {
+    const horse = await createHorse(user, {
       breed: 'Selle Francais',
       gender: 'gelding',
       birth_date: day('2016-03-05'),
@@ -114,7 +105,7 @@ describe('HorseDetailScreen', () => {
 
   it('with a photo: a 220 header showing it', async () => {
     const user = await createUser();
-    const horse = await withPhoto(user);
+    const horse = await createHorseWithPhoto(user);
     startSession(user);
     render(horse.id);
     const header = await screen.findByTestId('horse-header');
@@ -131,8 +122,8 @@ describe('HorseDetailScreen', () => {
 
   it('previews the three most recent entries of each log, or its empty text', async () => {
     const user = await createUser();
-    const horse = await horseOf(user);
-    const bare = await horseOf(user, { name: 'Bayard' });
+    const horse = await createHorse(user);
+    const bare = await createHorse(user, { name: 'Bayard' });
     for (const [d, provider] of [
       ['2024-01-10', 'Dr Martin'],
       ['2024-03-05', ''],
@@ -230,7 +221,7 @@ describe('HorseDetailScreen', () => {
     ['Suivi poids', 'Voir tout', 'weight'],
   ])('"%s" / "%s" opens its log on top', async (title, action, path) => {
     const user = await createUser();
-    const horse = await horseOf(user);
+    const horse = await createHorse(user);
     startSession(user);
     const { router } = render(horse.id);
     await screen.findByTestId('horse-header');
@@ -263,7 +254,7 @@ describe('HorseDetailScreen', () => {
 
 describe('HorseDetailScreen edit form', () => {
   async function openForm(user: TestUser, fields: Record<string, unknown> = {}) {
-    const horse = await horseOf(user, {
+    const horse = await createHorse(user, {
       breed: 'Selle Francais',
       gender: 'female',
       stable_location: 'Ecurie du Lac',
@@ -328,7 +319,7 @@ describe('HorseDetailScreen edit form', () => {
     const asked: (PickOptions | undefined)[] = [];
     setPhotoPicker(async (options) => {
       asked.push(options);
-      return { file: new File([PNG], 'picked.png', { type: 'image/png' }), name: 'picked.png' };
+      return { file: new File([TINY_PNG], 'picked.png', { type: 'image/png' }), name: 'picked.png' };
     });
     const { sheet } = await openForm(user);
     expect(screen.getByTestId('horse-header')).toHaveStyle({ height: '120px' });
@@ -412,7 +403,7 @@ describe('HorseDetailScreen edit form', () => {
 describe('HorseDetailScreen deletion', () => {
   it('enables "Supprimer" only for the exact name, then deletes the horse alone and goes to the list', async () => {
     const user = await createUser();
-    const horse = await horseOf(user, { name: 'Eclair du Lac' });
+    const horse = await createHorse(user, { name: 'Eclair du Lac' });
     const care = await adminCreate('health_records', {
       horse: horse.id,
       type: 'vaccine',
@@ -461,7 +452,7 @@ describe('HorseDetailScreen deletion', () => {
 
   it('"Annuler" deletes nothing', async () => {
     const user = await createUser();
-    const horse = await horseOf(user);
+    const horse = await createHorse(user);
     startSession(user);
     const { router } = render(horse.id);
     await userEvent.click(await screen.findByRole('button', { name: 'Supprimer ce cheval' }));

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { adminCreate, api, createUser, superuserToken } from '../../../../test/fixtures';
+import {
+  api,
+  createNotification,
+  createNotifications,
+  createUser,
+  superuserToken,
+} from '../../../../test/fixtures';
 import { renderScreen, startSession } from '../../../../test/app';
 import { queryClient } from '../../queryClient';
 import {
@@ -11,24 +17,6 @@ import {
 } from '../../providers/notificationProvider';
 import { timeAgo } from '../../format';
 import { NotificationsScreen } from './NotificationsScreen';
-
-async function notify(userId: string, data: Record<string, unknown> = {}) {
-  return adminCreate('notifications', {
-    user: userId,
-    type: 'like',
-    message: 'a aime',
-    read: false,
-    ...data,
-  });
-}
-
-async function notifyMany(userId: string, count: number) {
-  for (let i = 0; i < count; i += 20) {
-    await Promise.all(
-      Array.from({ length: Math.min(20, count - i) }, (_, k) => notify(userId, { message: `n${i + k}` })),
-    );
-  }
-}
 
 async function unreadOnServer(userId: string): Promise<number> {
   const res = await api(
@@ -93,10 +81,10 @@ describe('NotificationsScreen', () => {
   it('lists own items newest first with their read style, type icon, actor and time', async () => {
     const me = await createUser();
     const actor = await createUser({ display_name: 'Camille' });
-    await notify(me.id, { type: 'strange', message: 'sans acteur', read: true });
-    await notify(me.id, { type: 'follow', message: 'vous suit', actor: actor.id });
-    await notify(me.id, { type: 'mention', message: 'vous a cite', actor: actor.id });
-    await notify(actor.id, { message: 'pour Camille' });
+    await createNotification(me.id, { type: 'strange', message: 'sans acteur', read: true });
+    await createNotification(me.id, { type: 'follow', message: 'vous suit', actor: actor.id });
+    await createNotification(me.id, { type: 'mention', message: 'vous a cite', actor: actor.id });
+    await createNotification(actor.id, { message: 'pour Camille' });
     startSession(me);
     renderScreen(<NotificationsScreen />, { path: '/notifications' });
 
@@ -119,7 +107,7 @@ describe('NotificationsScreen', () => {
 
   it('"Tout lire" marks all 120 unread read (the list shows 50) and refreshes the list and the count', async () => {
     const me = await createUser();
-    await notifyMany(me.id, 120);
+    await createNotifications(me.id, 120);
     startSession(me);
     await queryClient.fetchQuery(unreadCountProvider);
     renderScreen(<NotificationsScreen />, { path: '/notifications' });
@@ -136,13 +124,13 @@ describe('NotificationsScreen', () => {
 
   it('pull-to-refresh fetches the list and the count again', async () => {
     const me = await createUser();
-    await notify(me.id, { message: 'premiere' });
+    await createNotification(me.id, { message: 'premiere' });
     startSession(me);
     await queryClient.fetchQuery(unreadCountProvider);
     renderScreen(<NotificationsScreen />, { path: '/notifications' });
     await screen.findByText('premiere', { exact: false });
 
-    await notify(me.id, { message: 'nouvelle' });
+    await createNotification(me.id, { message: 'nouvelle' });
     pull(screen.getByText('premiere', { exact: false }));
     expect(await screen.findByText('nouvelle', { exact: false })).toBeInTheDocument();
     expect(items()).toHaveLength(2);
@@ -154,7 +142,7 @@ describe('NotificationsScreen', () => {
 describe('markAllRead', () => {
   it('updates one after another and stops at the first failure, without refreshing anything', async () => {
     const me = await createUser();
-    for (let i = 0; i < 5; i++) await notify(me.id, { message: `m${i}` });
+    for (let i = 0; i < 5; i++) await createNotification(me.id, { message: `m${i}` });
     const service = startSession(me);
     await queryClient.fetchQuery(notificationsProvider);
     await queryClient.fetchQuery(unreadCountProvider);

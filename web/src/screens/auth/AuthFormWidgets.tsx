@@ -1,4 +1,4 @@
-// Pieces shared by the sign-in and account-creation screens.
+// The brand mark, the error box and the switch link of the sign-in and account-creation screens.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -6,25 +6,6 @@ import { displayFont, orvelColors, withAlpha } from '../../orvel';
 import { LOGO_ASSET } from '../../assets';
 
 const c = orvelColors;
-
-export const EMAIL_HINT = 'vous@exemple.fr';
-
-export function validateEmail(value: string): string | null {
-  return value === '' || !value.includes('@') ? 'Email invalide' : null;
-}
-
-/** Only the first failing rule is told; accented capitals are not capitals here. */
-export function validatePassword(value: string): string | null {
-  if (value.length < 8) return 'Minimum 8 caracteres';
-  if (!/[A-Z]/.test(value)) return 'Au moins 1 lettre majuscule requise';
-  if (!/[0-9]/.test(value)) return 'Au moins 1 chiffre requis';
-  return null;
-}
-
-/** A name of spaces passes; it is trimmed when sent. */
-export function validateDisplayName(value: string): string | null {
-  return value === '' ? 'Requis' : null;
-}
 
 /** The red-tinted box that carries a failed attempt's message. */
 export function AuthErrorBox({ message, textColor }: { message: string; textColor: string }) {
