@@ -26,4 +26,3 @@ onRealtimeSubscribeRequest((e) => {
   require(`${__hooks}/privacy.js`).guardSubscriptions(e);
   e.next();
 });
-
