@@ -115,14 +115,21 @@ describe('horses journey', () => {
     await expect.poll(async () => (await header.boundingBox())?.height, { timeout: 10000 }).toBe(220);
     const img = header.getByRole('img', { name: 'Tornade' });
     await img.waitFor();
-    expect(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(1200);
+    // the header-sized thumbnail of the protected photo, asked with a file token
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(600);
+    const src = new URL((await img.getAttribute('src'))!);
+    expect(src.searchParams.get('thumb')).toBe('600x440');
+    expect(src.searchParams.get('token')).toBeTruthy();
     await page.getByText('Alezan').waitFor();
     await shot(page, 'detail-photo');
 
     // the stored photo is the resized JPEG
     const stored = await api('GET', `/api/collections/horses/records/${horseId}`, { token: lea.token });
     expect(stored.body.photo).toMatch(/^tornade_\w+\.jpg$/);
-    const file = await fetch(appUrl(`/api/files/horses/${horseId}/${stored.body.photo}`));
+    const photoPath = `/api/files/horses/${horseId}/${stored.body.photo}`;
+    expect((await fetch(appUrl(photoPath))).status).not.toBe(200);
+    const { body: fileToken } = await api('POST', '/api/files/token', { token: lea.token });
+    const file = await fetch(appUrl(`${photoPath}?token=${fileToken.token as string}`));
     expect(jpegSize(new Uint8Array(await file.arrayBuffer()))).toEqual({ width: 1200, height: 800 });
 
     // delete after typing its name
