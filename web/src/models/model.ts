@@ -35,6 +35,10 @@ export const field = {
     (key: string): Read<number | null> =>
     (r) =>
       r.optInt(key),
+  bool:
+    (key: string, absent = false): Read<boolean> =>
+    (r) =>
+      r.bool(key, absent),
   date:
     (key: string): Read<Date> =>
     (r) =>

@@ -137,6 +137,18 @@ export class FieldReader {
     return this.optInt(key) ?? 0;
   }
 
+  optBool(key: string): boolean | null {
+    const v = this.value(key);
+    if (v === null) return null;
+    if (typeof v !== 'boolean') this.fail(key, 'bool', v);
+    return v;
+  }
+
+  /** A bool; `absent` when the key is missing. */
+  bool(key: string, absent = false): boolean {
+    return this.optBool(key) ?? absent;
+  }
+
   /** An optional date-time: text that does not parse (such as "") gives none. */
   optDate(key: string): Date | null {
     const v = this.optText(key);
