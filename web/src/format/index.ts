@@ -1,2 +1,3 @@
 export { UtcDate, formatDate, formatUtcDate, timeAgo, parseServerDate, pad } from './dates';
 export { roundHalfAway, decimalText, eurosText } from './numbers';
+export { shortDayText, longDayText, hourMinuteText, serverDateTime } from './calendar';
