@@ -294,10 +294,13 @@ export const LISTINGS = [
   { owner: 'camille', horse: 'eclipse', title: 'Demi-pension Eclipse - Fontainebleau', description: 'Selle Francais de 12 ans, CSO 1m10, deux jours par semaine. Concours possibles.', price_monthly: 200, level_required: 'galop5', available_days: ['lundi', 'mercredi', 'vendredi'], status: 'active', day: -2 },
 ];
 
-/** Contracts: one per status for the demo account as owner, plus one where she is the rider. */
+/**
+ * Contracts: one per status for the demo account as owner, plus one where she is the rider.
+ * Those that were active count from their start; `ended` is the day they stopped.
+ */
 export const CONTRACTS = [
-  { key: 'c_expired', owner: 'camille', dp_rider: 'lea', horse: 'eclipse', start: -425, end: -60, monthly_amount: 160, available_days: ['mardi', 'samedi'], vet_cost_split: 0, farrier_cost_split: 50, status: 'expired' },
-  { key: 'c_terminated', owner: 'camille', dp_rider: 'manon', horse: 'nuage', start: -300, end: null, monthly_amount: 90, available_days: ['dimanche'], vet_cost_split: 0, farrier_cost_split: 0, status: 'terminated' },
+  { key: 'c_expired', owner: 'camille', dp_rider: 'lea', horse: 'eclipse', start: -425, end: -60, monthly_amount: 160, available_days: ['mardi', 'samedi'], vet_cost_split: 0, farrier_cost_split: 50, status: 'expired', ended: -60 },
+  { key: 'c_terminated', owner: 'camille', dp_rider: 'manon', horse: 'nuage', start: -300, end: null, monthly_amount: 90, available_days: ['dimanche'], vet_cost_split: 0, farrier_cost_split: 0, status: 'terminated', ended: -200 },
   { key: 'c_active', owner: 'camille', dp_rider: 'lea', horse: 'quartz', start: -90, end: 275, monthly_amount: 180, available_days: ['mardi', 'jeudi', 'samedi'], vet_cost_split: 50, farrier_cost_split: 50, status: 'active' },
   { key: 'c_rider', owner: 'antoine', dp_rider: 'camille', horse: 'kiwi', start: -60, end: null, monthly_amount: 140, available_days: ['mercredi'], vet_cost_split: 0, farrier_cost_split: 30, status: 'active' },
   { key: 'c_pending', owner: 'camille', dp_rider: 'manon', horse: 'quartz', start: 7, end: 372, monthly_amount: 120, available_days: ['dimanche'], vet_cost_split: 0, farrier_cost_split: 30, status: 'pending_signature' },

@@ -431,6 +431,8 @@ export async function seed({
         vet_cost_split: c.vet_cost_split,
         farrier_cost_split: c.farrier_cost_split,
         status: c.status,
+        activated_at: ['active', 'terminated', 'expired'].includes(c.status) ? at(c.start, 0) : '',
+        terminated_at: c.ended === undefined ? '' : at(c.ended, 0),
       });
     }
     for (const inv of D.INVOICES) {
