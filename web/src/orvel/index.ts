@@ -11,7 +11,9 @@ export {
   appColumnMaxWidth,
   focusRing,
   orvelTints,
+  orvelStatusColors,
   type OrvelColor,
+  type OrvelStatusColor,
 } from './theme';
 export { OrvelButton, type OrvelButtonProps } from './components/OrvelButton';
 export { OrvelCard, type OrvelCardProps } from './components/OrvelCard';
@@ -36,5 +38,6 @@ export { OrvelAppBar, type OrvelAppBarProps } from './components/OrvelAppBar';
 export { OrvelScreen, type OrvelScreenProps } from './components/OrvelScreen';
 export { OrvelCentered } from './components/OrvelCentered';
 export { QueryStateView, ERROR_TEXT, type QueryStateViewProps } from './components/QueryStateView';
+export { OrvelErrorRetry, type OrvelErrorRetryProps } from './components/OrvelErrorRetry';
 export { OrvelPill } from './components/OrvelPill';
 export { OrvelPreviewRow, OrvelRowTitle, type OrvelPreviewRowProps } from './components/OrvelPreviewRow';

@@ -38,6 +38,17 @@ export const orvelTints = {
 
 export type OrvelColor = keyof typeof orvelColors;
 
+/** Status colours of contracts and invoices; a badge shows one over a light tint of it. */
+export const orvelStatusColors = {
+  grey: '#9E9E9E',
+  orange: '#FF9800',
+  green: '#4CAF50',
+  red: '#F44336',
+  blue: '#2196F3',
+} as const;
+
+export type OrvelStatusColor = keyof typeof orvelStatusColors;
+
 /** A colour with its alpha set to `pct` percent: `withAlpha(orvelColors.gold, 15)`. */
 export function withAlpha(color: string, pct: number): string {
   return alpha(color, Math.min(100, Math.max(0, pct)) / 100);
