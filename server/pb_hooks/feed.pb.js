@@ -1,3 +1,4 @@
+/* global onRecordCreateExecute, onRecordUpdateExecute, onRecordDeleteExecute */
 // Post counters kept by the server, notifications for likes, comments and
 // follows, and the image limit of post media.
 
@@ -11,12 +12,79 @@ onRecordUpdateRequest((e) => {
   e.next();
 }, 'posts');
 
+// Counters commit with the record that changes them: the request runs in one
+// transaction, and the recount runs in the execute hooks on that transaction
+// (a cascade from a deleted user or post runs them inside its own). A crash
+// or a failed recount can then never leave a counter apart from its records.
+onRecordCreateRequest(
+  (e) => {
+    e.app.runInTransaction((txApp) => {
+      e.app = txApp;
+      e.next();
+    });
+  },
+  'likes',
+  'comments',
+);
+
+onRecordUpdateRequest(
+  (e) => {
+    e.app.runInTransaction((txApp) => {
+      e.app = txApp;
+      e.next();
+    });
+  },
+  'likes',
+  'comments',
+);
+
+onRecordDeleteRequest(
+  (e) => {
+    e.app.runInTransaction((txApp) => {
+      e.app = txApp;
+      e.next();
+    });
+  },
+  'likes',
+  'comments',
+);
+
+onRecordCreateExecute(
+  (e) => {
+    e.next();
+    require(`${__hooks}/lib.js`).recountPost(e.app, e.record.getString('post'));
+  },
+  'likes',
+  'comments',
+);
+
+onRecordUpdateExecute(
+  (e) => {
+    e.next();
+    const lib = require(`${__hooks}/lib.js`);
+    const before = e.record.original().getString('post');
+    const after = e.record.getString('post');
+    lib.recountPost(e.app, after);
+    if (before !== after) lib.recountPost(e.app, before);
+  },
+  'likes',
+  'comments',
+);
+
+onRecordDeleteExecute(
+  (e) => {
+    e.next();
+    require(`${__hooks}/lib.js`).recountPost(e.app, e.record.getString('post'));
+  },
+  'likes',
+  'comments',
+);
+
 onRecordAfterCreateSuccess(
   (e) => {
     e.next();
     const lib = require(`${__hooks}/lib.js`);
     const postId = e.record.getString('post');
-    lib.safely(e.app, 'like count', () => lib.recountPost(e.app, postId));
     lib.safely(e.app, 'like notification', () => {
       const post = e.app.findRecordById('posts', postId);
       lib.notify(
@@ -34,22 +102,10 @@ onRecordAfterCreateSuccess(
   'post_likes',
 );
 
-onRecordAfterDeleteSuccess(
-  (e) => {
-    e.next();
-    const lib = require(`${__hooks}/lib.js`);
-    const postId = e.record.getString('post');
-    lib.safely(e.app, 'like count', () => lib.recountPost(e.app, postId));
-  },
-  'likes',
-  'post_likes',
-);
-
 onRecordAfterCreateSuccess((e) => {
   e.next();
   const lib = require(`${__hooks}/lib.js`);
   const postId = e.record.getString('post');
-  lib.safely(e.app, 'comment count', () => lib.recountPost(e.app, postId));
   lib.safely(e.app, 'comment notification', () => {
     const post = e.app.findRecordById('posts', postId);
     lib.notify(
@@ -62,13 +118,6 @@ onRecordAfterCreateSuccess((e) => {
       'post',
     );
   });
-}, 'comments');
-
-onRecordAfterDeleteSuccess((e) => {
-  e.next();
-  const lib = require(`${__hooks}/lib.js`);
-  const postId = e.record.getString('post');
-  lib.safely(e.app, 'comment count', () => lib.recountPost(e.app, postId));
 }, 'comments');
 
 onRecordAfterCreateSuccess((e) => {

@@ -100,16 +100,14 @@ function updateKeepingMembership(e, collectionName) {
   });
 }
 
-/** Recounts a post's likes (distinct users over both like collections) and comments. */
+/** Recounts a post's likes (the records of `likes`; `post_likes` never counts) and comments. */
 function recountPost(app, postId) {
   if (!postId) return;
   app
     .db()
     .newQuery(
       'UPDATE {{posts}} SET ' +
-        '[[likes_count]] = (SELECT COUNT(*) FROM (' +
-        'SELECT [[user]] FROM {{likes}} WHERE [[post]] = {:post} ' +
-        'UNION SELECT [[user]] FROM {{post_likes}} WHERE [[post]] = {:post})), ' +
+        '[[likes_count]] = (SELECT COUNT(*) FROM {{likes}} WHERE [[post]] = {:post}), ' +
         '[[comments_count]] = (SELECT COUNT(*) FROM {{comments}} WHERE [[post]] = {:post}) ' +
         'WHERE [[id]] = {:post}',
     )

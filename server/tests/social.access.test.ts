@@ -190,15 +190,16 @@ describe('posts: counters and notifications kept by the server', () => {
     return [res.body.likes_count, res.body.comments_count];
   };
 
-  it('counts likes (one per user over both like collections) and comments', async () => {
+  it('counts the records of likes alone (post_likes never count) and comments', async () => {
     const author = await createUser();
-    const [a, b] = [await createUser(), await createUser()];
+    const [a, b, c] = [await createUser(), await createUser(), await createUser()];
     const p = await post(author);
     const like = async (u: TestUser, collection = 'likes') =>
       (await api('POST', recordsPath(collection), { token: u.token, json: { user: u.id, post: p.id } })).body;
     const likeA = await like(a);
     await like(b);
     await like(b, 'post_likes'); // the fallback copy of the same like
+    await like(c, 'post_likes'); // a like only in the fallback collection
     expect(
       (await api('POST', recordsPath('likes'), { token: a.token, json: { user: a.id, post: p.id } })).status,
     ).toBe(400); // duplicate
