@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 // Lighthouse (mobile preset: its default form factor and simulated throttling)
 // on the four first-load pages, against a throwaway server loaded with the demo
 // data. Chromium is started here with a remote-debugging port; after the login
@@ -109,6 +110,10 @@ async function audit(port, url) {
     // Keeps the signed-in session; the HTTP cache was emptied just above.
     disableStorageReset: true,
   });
+  if (process.env.LIGHTHOUSE_REPORTS) {
+    const name = new URL(url).pathname.replace(/\W+/g, '_');
+    writeFileSync(`${process.env.LIGHTHOUSE_REPORTS}/lighthouse${name}.json`, JSON.stringify(lhr));
+  }
   const landed = lhr.finalDisplayedUrl;
   let problem = '';
   if (lhr.runtimeError) problem = `${lhr.runtimeError.code}: ${lhr.runtimeError.message}`;

@@ -2,12 +2,15 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './orvel/fonts';
 import { HarvonaApp } from './App';
+import { preloadScreen } from './router';
 import { PbService } from './services/pbService';
 
 async function start() {
   // 1. the UI binding: the root container exists before anything else runs
   //    (until the first render it shows the static shell of index.html)
   const root = createRoot(document.getElementById('root')!);
+  // the first screen's code downloads while the session is restored
+  preloadScreen(window.location.pathname);
   // 2. restore the stored session before anything reads the auth state
   await PbService.init();
   // 3. the application inside its providers

@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
+  matchRoutes,
   Outlet,
   redirect,
   useParams,
@@ -23,6 +24,7 @@ const chunks = {
   auth: () => import('./screens/auth/routes'),
   feed: () => import('./screens/feed/routes'),
   horses: () => import('./screens/horses/routes'),
+  horseLogs: () => import('./screens/horses/logRoutes'),
   marketplace: () => import('./screens/marketplace/routes'),
   contracts: () => import('./screens/contracts/routes'),
   community: () => import('./screens/community/routes'),
@@ -35,6 +37,8 @@ interface RouteDef {
   /** The export of the chunk that is the screen. */
   screen: string;
   withId?: boolean;
+  /** An export of the chunk that starts the screen's queries from the route's id, before it renders. */
+  prefetch?: string;
 }
 
 export const outsideShellRoutes: RouteDef[] = [
@@ -51,11 +55,17 @@ export const shellRoutes: RouteDef[] = [
   { path: '/dashboard', chunk: 'profile', screen: 'DashboardScreen' },
   { path: '/horses', chunk: 'horses', screen: 'HorsesScreen' },
   { path: '/horses/add', chunk: 'horses', screen: 'AddHorseScreen' },
-  { path: '/horses/:id', chunk: 'horses', screen: 'HorseDetailScreen', withId: true },
-  { path: '/horses/:id/health', chunk: 'horses', screen: 'HealthDetailScreen', withId: true },
-  { path: '/horses/:id/sessions', chunk: 'horses', screen: 'SessionsDetailScreen', withId: true },
-  { path: '/horses/:id/feeding', chunk: 'horses', screen: 'FeedingDetailScreen', withId: true },
-  { path: '/horses/:id/weight', chunk: 'horses', screen: 'WeightDetailScreen', withId: true },
+  {
+    path: '/horses/:id',
+    chunk: 'horses',
+    screen: 'HorseDetailScreen',
+    withId: true,
+    prefetch: 'prefetchHorseDetail',
+  },
+  { path: '/horses/:id/health', chunk: 'horseLogs', screen: 'HealthDetailScreen', withId: true },
+  { path: '/horses/:id/sessions', chunk: 'horseLogs', screen: 'SessionsDetailScreen', withId: true },
+  { path: '/horses/:id/feeding', chunk: 'horseLogs', screen: 'FeedingDetailScreen', withId: true },
+  { path: '/horses/:id/weight', chunk: 'horseLogs', screen: 'WeightDetailScreen', withId: true },
   { path: '/marketplace', chunk: 'marketplace', screen: 'MarketplaceScreen' },
   { path: '/marketplace/create', chunk: 'marketplace', screen: 'CreateListingScreen' },
   { path: '/marketplace/:id', chunk: 'marketplace', screen: 'ListingDetailScreen', withId: true },
@@ -103,8 +113,40 @@ async function loadScreen(def: RouteDef): Promise<{ Component: ComponentType }> 
   return { Component: screen as Screen };
 }
 
+const loadShell = () => import('./components/AppShell');
+
+/**
+ * Starts downloading what the screen at `pathname` needs (its feature's chunk,
+ * and the shell around it) without waiting for the stored session to be read.
+ */
+export function preloadScreen(pathname: string): void {
+  const inShell = matchPath(shellRoutes, pathname);
+  const def = inShell ?? matchPath(outsideShellRoutes, pathname);
+  if (def) void chunks[def.chunk]().catch(() => undefined);
+  if (inShell) void loadShell().catch(() => undefined);
+}
+
+function matchPath(defs: RouteDef[], pathname: string): RouteDef | undefined {
+  return matchRoutes(
+    defs.map((d) => ({ path: d.path, def: d })),
+    pathname,
+  )?.at(-1)?.route.def;
+}
+
 function route(def: RouteDef): RouteObject {
-  return { path: def.path, lazy: () => loadScreen(def) };
+  const { prefetch } = def;
+  if (!prefetch) return { path: def.path, lazy: () => loadScreen(def) };
+  return {
+    path: def.path,
+    lazy: () => loadScreen(def),
+    // runs beside the chunk's download and never holds the navigation
+    loader: ({ params }) => {
+      void chunks[def.chunk]()
+        .then((chunk: Chunk) => (chunk[prefetch] as ((id: string) => void) | undefined)?.(params.id ?? ''))
+        .catch(() => undefined);
+      return null;
+    },
+  };
 }
 
 // Error pages are rare: they load when one is shown.
@@ -153,7 +195,7 @@ export function buildRoutes(state: AuthState): RouteObject[] {
         ...outsideShellRoutes.map(route),
         {
           // the shell loads with the first screen inside it, not with the sign-in screens
-          lazy: async () => ({ Component: (await import('./components/AppShell')).AppShell }),
+          lazy: async () => ({ Component: (await loadShell()).AppShell }),
           children: shellRoutes.map(route),
         },
       ],

@@ -1,8 +1,6 @@
-// One chunk for the horse screens.
+// One chunk for the horses list, creation and detail (the four care-log
+// screens, with their charts and pickers, are in logRoutes.ts).
 export { HorsesScreen } from './HorsesScreen';
 export { AddHorseScreen } from './AddHorseScreen';
 export { HorseDetailScreen } from './HorseDetailScreen';
-export { HealthDetailScreen } from './HealthDetailScreen';
-export { SessionsDetailScreen } from './SessionsDetailScreen';
-export { FeedingDetailScreen } from './FeedingDetailScreen';
-export { WeightDetailScreen } from './WeightDetailScreen';
+export { prefetchHorseDetail } from './prefetch';

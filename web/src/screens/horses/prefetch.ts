@@ -1,0 +1,6 @@
+import { prefetchHorseDetail as prefetch } from '../../providers/horseProvider';
+
+/** The horse detail's queries, started by its route while the screen's code still loads. */
+export function prefetchHorseDetail(id: string): void {
+  prefetch(id);
+}
