@@ -12,6 +12,7 @@ export {
   focusRing,
   orvelTints,
   orvelStatusColors,
+  orvelAccents,
   type OrvelColor,
   type OrvelStatusColor,
 } from './theme';

@@ -36,6 +36,11 @@ export const orvelTints = {
   emerald: '#166B53',
 } as const;
 
+/** Accents outside the palette roles: the streak flame of the progress screens. */
+export const orvelAccents = {
+  streak: '#FF6B35',
+} as const;
+
 export type OrvelColor = keyof typeof orvelColors;
 
 /** Status colours of contracts and invoices; a badge shows one over a light tint of it. */
