@@ -34,6 +34,8 @@ export const orvelTints = {
   olive: '#1E1E18',
   /** text on `forest` */
   emerald: '#166B53',
+  /** "Public" badge text, on its own colour at 15 % */
+  jade: '#1F7A63',
 } as const;
 
 /** Accents outside the palette roles: the streak flame of the progress screens. */
