@@ -159,3 +159,20 @@ export async function createNotifications(userId: string, count: number, fields:
     );
   }
 }
+
+/** The `user_stats` record the server made for `user`, set to `fields` (as superuser). */
+export async function setUserStats(user: Pick<TestUser, 'id'>, fields: Json) {
+  const token = await superuserToken();
+  const filter = encodeURIComponent(`user = "${user.id}"`);
+  const found = await api('GET', `/api/collections/user_stats/records?filter=${filter}`, { token });
+  const existing = found.body.items?.[0];
+  return existing
+    ? adminUpdate('user_stats', existing.id, fields)
+    : adminCreate('user_stats', { user: user.id, ...fields });
+}
+
+/** An achievement of the catalogue, with a unique key. */
+export function createAchievement(fields: Json = {}) {
+  const key = `a${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  return adminCreate('achievements', { name: key, key, points: 10, tier: 'bronze', category: 'test', ...fields });
+}

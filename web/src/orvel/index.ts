@@ -42,3 +42,4 @@ export { QueryStateView, ERROR_TEXT, type QueryStateViewProps } from './componen
 export { OrvelErrorRetry, type OrvelErrorRetryProps } from './components/OrvelErrorRetry';
 export { OrvelPill } from './components/OrvelPill';
 export { OrvelPreviewRow, OrvelRowTitle, type OrvelPreviewRowProps } from './components/OrvelPreviewRow';
+export { OrvelProgressBar, type OrvelProgressBarProps } from './components/OrvelProgressBar';
