@@ -1,3 +1,127 @@
-import { placeholderScreen } from '../Placeholder';
+import { useQuery } from '@tanstack/react-query';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { FileText, Plus } from 'lucide-react';
+import {
+  OrvelAppBar,
+  OrvelCard,
+  OrvelEmptyState,
+  OrvelErrorRetry,
+  OrvelScreen,
+  QueryStateView,
+  orvelColors,
+} from '../../orvel';
+import { PullToRefresh } from '../../components/PullToRefresh';
+import { contractStatusStyle, type Contract } from '../../models/contract';
+import { contractsProvider, useRefreshContracts } from '../../providers/contractProvider';
+import { useBack } from './history';
+import { StatusPill } from './StatusPill';
 
-export const ContractsScreen = placeholderScreen('ContractsScreen');
+export const CREATE_CONTRACT_PATH = '/contracts/create';
+
+function ContractCard({ contract, onTap }: { contract: Contract; onTap: () => void }) {
+  return (
+    <OrvelCard onTap={onTap}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: '12px',
+            backgroundColor: orvelColors.surfaceRaised,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <FileText size={22} color={orvelColors.gold} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, lineHeight: '22px' }}>
+            {contract.horseTitle}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 14, lineHeight: '20px', color: orvelColors.textSecondary }}>
+            {contract.amountText}
+          </Typography>
+        </Box>
+        <StatusPill status={contractStatusStyle(contract.statusKey, 'list')} />
+      </Box>
+    </OrvelCard>
+  );
+}
+
+/** The contracts the user is party to, as owner or rider; a card opens its detail. */
+export function ContractsScreen() {
+  const navigate = useNavigate();
+  const back = useBack();
+  const refresh = useRefreshContracts();
+  const contracts = useQuery(contractsProvider);
+  const goCreate = () => navigate(CREATE_CONTRACT_PATH);
+
+  return (
+    <OrvelScreen
+      appBar={
+        <OrvelAppBar
+          title="Contrats"
+          onBack={back}
+          actions={
+            <IconButton aria-label="Nouveau contrat" onClick={goCreate} sx={{ color: orvelColors.gold }}>
+              <Plus size={24} />
+            </IconButton>
+          }
+        />
+      }
+    >
+      <QueryStateView
+        query={contracts}
+        error={() => <OrvelErrorRetry onRetry={() => void contracts.refetch()} busy={contracts.isFetching} />}
+        empty={
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+            }}
+          >
+            <OrvelEmptyState
+              icon={FileText}
+              title="Aucun contrat"
+              message="Vos contrats de demi-pension apparaitront ici"
+              actionLabel="Nouveau contrat"
+              onAction={goCreate}
+            />
+          </Box>
+        }
+      >
+        {(list) => (
+          <PullToRefresh aria-label="Liste des contrats" onRefresh={refresh}>
+            <Box
+              component="ul"
+              sx={{
+                listStyle: 'none',
+                m: 0,
+                p: '16px',
+                display: 'flex',
+                flexDirection: 'column',
+                gap: '12px',
+              }}
+            >
+              {list.map((contract) => (
+                <li key={contract.id}>
+                  <ContractCard contract={contract} onTap={() => navigate(`/contracts/${contract.id}`)} />
+                </li>
+              ))}
+            </Box>
+          </PullToRefresh>
+        )}
+      </QueryStateView>
+    </OrvelScreen>
+  );
+}

@@ -1,3 +1,158 @@
-import { placeholderScreen } from '../Placeholder';
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { Receipt } from 'lucide-react';
+import {
+  OrvelAppBar,
+  OrvelCard,
+  OrvelEmptyState,
+  OrvelErrorRetry,
+  OrvelPill,
+  OrvelScreen,
+  QueryStateView,
+  orvelColors,
+  orvelStatusColors,
+  withAlpha,
+} from '../../orvel';
+import { PullToRefresh } from '../../components/PullToRefresh';
+import { invoiceStatusStyle, type Invoice, type InvoiceSide } from '../../models/invoice';
+import { invoicesProvider, useRefreshInvoices } from '../../providers/contractProvider';
 
-export const InvoicesScreen = placeholderScreen('InvoicesScreen');
+const SIDES: readonly { side: InvoiceSide; label: string; empty: string }[] = [
+  { side: 'received', label: 'Recues', empty: 'Aucune facture recue' },
+  { side: 'sent', label: 'Emises', empty: 'Aucune facture emise' },
+];
+
+/** A back action only when a screen of the app lies beneath this one. */
+function useBackIfAny(): (() => void) | undefined {
+  const navigate = useNavigate();
+  const state: unknown = window.history.state;
+  const idx = state && typeof state === 'object' ? (state as { idx?: unknown }).idx : undefined;
+  return typeof idx === 'number' && idx > 0 ? () => void navigate(-1) : undefined;
+}
+
+function SideToggle({ value, onChange }: { value: InvoiceSide; onChange: (side: InvoiceSide) => void }) {
+  return (
+    <Box role="group" aria-label="Factures" sx={{ display: 'flex', gap: '12px', px: '16px', pt: '8px' }}>
+      {SIDES.map(({ side, label }) => {
+        const selected = side === value;
+        return (
+          <ButtonBase
+            key={side}
+            aria-pressed={selected}
+            onClick={() => onChange(side)}
+            sx={{
+              flex: 1,
+              py: '12px',
+              borderRadius: '12px',
+              fontSize: 14,
+              fontWeight: 600,
+              border: `1px solid ${selected ? orvelColors.gold : orvelColors.outline}`,
+              backgroundColor: selected ? withAlpha(orvelColors.gold, 15) : orvelColors.surface,
+              color: selected ? orvelColors.gold : orvelColors.textSecondary,
+            }}
+          >
+            {label}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+function InvoiceCard({ invoice }: { invoice: Invoice }) {
+  const status = invoiceStatusStyle(invoice.statusKey);
+  const color = orvelStatusColors[status.color];
+  const period = invoice.periodLine;
+  return (
+    <OrvelCard>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: '12px',
+            backgroundColor: orvelColors.surfaceRaised,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Receipt size={22} color={orvelColors.gold} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 16, fontWeight: 600, lineHeight: '22px' }}>
+            {invoice.amountText}
+          </Typography>
+          {period !== null ? (
+            <Typography noWrap sx={{ fontSize: 12, lineHeight: '16px', color: orvelColors.textMuted }}>
+              {period}
+            </Typography>
+          ) : null}
+        </Box>
+        <OrvelPill color={color} background={withAlpha(color, 15)}>
+          {status.label}
+        </OrvelPill>
+      </Box>
+    </OrvelCard>
+  );
+}
+
+function InvoiceList({ side, empty }: { side: InvoiceSide; empty: string }) {
+  const invoices = useQuery(invoicesProvider(side));
+  const refresh = useRefreshInvoices(side);
+  return (
+    <QueryStateView
+      query={invoices}
+      error={() => <OrvelErrorRetry onRetry={() => void invoices.refetch()} busy={invoices.isFetching} />}
+      empty={
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+          }}
+        >
+          <OrvelEmptyState icon={Receipt} title={empty} message="Les factures apparaitront ici" />
+        </Box>
+      }
+    >
+      {(list) => (
+        <PullToRefresh aria-label="Liste des factures" onRefresh={refresh}>
+          <Box
+            component="ul"
+            sx={{ listStyle: 'none', m: 0, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
+          >
+            {list.map((invoice) => (
+              <li key={invoice.id}>
+                <InvoiceCard invoice={invoice} />
+              </li>
+            ))}
+          </Box>
+        </PullToRefresh>
+      )}
+    </QueryStateView>
+  );
+}
+
+/** The invoices the user received, or those he issued. */
+export function InvoicesScreen() {
+  const back = useBackIfAny();
+  const [side, setSide] = useState<InvoiceSide>('received');
+  const current = SIDES.find((s) => s.side === side) ?? SIDES[0];
+  return (
+    <OrvelScreen appBar={<OrvelAppBar title="Factures" onBack={back} />}>
+      <SideToggle value={side} onChange={setSide} />
+      {/* keyed by side: each side keeps its own cached list */}
+      <InvoiceList key={side} side={side} empty={current.empty} />
+    </OrvelScreen>
+  );
+}
