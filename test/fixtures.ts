@@ -176,3 +176,32 @@ export function createAchievement(fields: Json = {}) {
   const key = `a${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   return adminCreate('achievements', { name: key, key, points: 10, tier: 'bronze', category: 'test', ...fields });
 }
+
+/** A contract of `owner`'s horse with `rider`, made as superuser (a draft at 150 EUR unless told otherwise). */
+export function createContract(owner: TestUser, rider: TestUser, horseId: string, fields: Json = {}) {
+  return adminCreate('contracts', {
+    owner: owner.id,
+    dp_rider: rider.id,
+    horse: horseId,
+    start_date: '2025-03-05 00:00:00.000Z',
+    monthly_amount: 150,
+    available_days: ['mardi', 'samedi'],
+    vet_cost_split: 50,
+    farrier_cost_split: 50,
+    status: 'draft',
+    ...fields,
+  });
+}
+
+/** An invoice from `issuer` to `recipient`, made as superuser ("sent" for March 2025 unless told otherwise). */
+export function createInvoice(issuer: TestUser, recipient: TestUser, fields: Json = {}) {
+  return adminCreate('invoices', {
+    issuer: issuer.id,
+    recipient: recipient.id,
+    base_amount: 150,
+    period_start: '2025-03-01 00:00:00.000Z',
+    period_end: '2025-03-31 00:00:00.000Z',
+    status: 'sent',
+    ...fields,
+  });
+}
