@@ -5,7 +5,9 @@ import { quoted, type RecordModel } from '../backend';
 import { Feeding } from '../models/feeding';
 import { HealthRecord } from '../models/healthRecord';
 import { Horse } from '../models/horse';
-import { validateId } from '../models/parse';
+import { isValidId, validateId } from '../models/parse';
+import { queryClient } from '../queryClient';
+import { fileTokenProvider } from './fileProvider';
 import { RidingSession } from '../models/ridingSession';
 import { WeightTracking } from '../models/weightTracking';
 import { debugLog, errorText } from '../services/log';
@@ -84,6 +86,17 @@ export const weightRecordsProvider = (horseId: string) =>
     queryKey: horseKeys.weight(horseId),
     queryFn: () => careLog('weight_tracking', horseId, WeightTracking.fromRecord),
   });
+
+/** Starts what the horse detail reads, the file token its photo needs included. */
+export function prefetchHorseDetail(horseId: string): void {
+  if (!isValidId(horseId)) return;
+  void queryClient.prefetchQuery(horseDetailProvider(horseId));
+  void queryClient.prefetchQuery(healthRecordsProvider(horseId));
+  void queryClient.prefetchQuery(ridingSessionsProvider(horseId));
+  void queryClient.prefetchQuery(feedingRecordsProvider(horseId));
+  void queryClient.prefetchQuery(weightRecordsProvider(horseId));
+  void queryClient.prefetchQuery(fileTokenProvider);
+}
 
 /** Refetches the horses list (pull-to-refresh). */
 export function useRefreshHorses(): () => void {
