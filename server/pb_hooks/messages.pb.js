@@ -1,9 +1,57 @@
-// A new message moves its conversation to the top of the list (sorted by `updated`).
-onRecordAfterCreateSuccess((e) => {
-  e.next();
-  const lib = require(`${__hooks}/lib.js`);
-  lib.safely(e.app, 'conversation updated', () => {
-    const conversation = e.app.findRecordById('conversations', e.record.getString('conversation'));
-    e.app.save(conversation);
+/* global onRecordCreateExecute */
+// Messages and their conversations. Conversations are made by the server only
+// (their create rule is null); a client gets one through this route or by
+// applying to a listing (marketplace.pb.js):
+//
+//   POST /api/harvona/users/{id}/conversation
+//
+//   Authorization: the signed-in user's token (a `users` record); no body.
+//   200: the conversation between the caller and user {id}, as a record view
+//        answers it; made when there is none, the same one afterwards.
+//   400: {id} is the caller.  401: signed out.  404: no such user.
+
+routerAdd(
+  'POST',
+  '/api/harvona/users/{id}/conversation',
+  (e) => {
+    const lib = require(`${__hooks}/lib.js`);
+    const otherId = e.request.pathValue('id');
+    if (otherId === e.auth.id) throw new BadRequestError('Vous ne pouvez pas vous ecrire a vous-meme.');
+    let other;
+    try {
+      other = e.app.findRecordById('users', otherId);
+    } catch (err) {
+      throw new NotFoundError('Utilisateur introuvable.');
+    }
+    if (!e.app.canAccessRecord(other, e.requestInfo(), other.collection().viewRule))
+      throw new NotFoundError('Utilisateur introuvable.');
+    let conversation = null;
+    e.app.runInTransaction((txApp) => {
+      conversation = lib.findOrCreateConversation(txApp, e.auth.id, other.id).record;
+    });
+    $apis.enrichRecord(e, conversation);
+    return e.json(200, conversation);
+  },
+  $apis.requireAuth('users'),
+);
+
+// A new message moves its conversation to the top of the list (sorted by
+// `updated`) and becomes its summary: the first 80 characters and the sender.
+// The summary commits with the message: the request runs in one transaction
+// and the summary is written in the execute hook on it (a message saved by a
+// route inside its own transaction gets the same).
+onRecordCreateRequest((e) => {
+  e.app.runInTransaction((txApp) => {
+    e.app = txApp;
+    e.next();
   });
+}, 'messages');
+
+onRecordCreateExecute((e) => {
+  e.next();
+  const conversation = e.app.findRecordById('conversations', e.record.getString('conversation'));
+  // characters, not UTF-16 units: a cut never splits an emoji
+  conversation.set('last_message', Array.from(e.record.getString('content')).slice(0, 80).join(''));
+  conversation.set('last_sender', e.record.getString('sender'));
+  e.app.save(conversation);
 }, 'messages');
