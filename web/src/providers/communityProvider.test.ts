@@ -53,8 +53,15 @@ async function makeUsers(n: number, fields: Record<string, unknown> = {}): Promi
   return ids;
 }
 
+// private unless told otherwise, so they never crowd another test's public list
 const group = (owner: TestUser, fields: Record<string, unknown> = {}) =>
-  adminCreate('groups', { name: 'Groupe', owner: owner.id, members: [owner.id], is_public: true, ...fields });
+  adminCreate('groups', {
+    name: 'Groupe',
+    owner: owner.id,
+    members: [owner.id],
+    is_public: false,
+    ...fields,
+  });
 const event = (organizer: TestUser, fields: Record<string, unknown> = {}) =>
   adminCreate('events', {
     title: 'Sortie',
@@ -67,7 +74,7 @@ const event = (organizer: TestUser, fields: Record<string, unknown> = {}) =>
 describe('group lists', () => {
   it("lists the user's groups newest first as a member, and without a user makes no request", async () => {
     const [lea, marc] = [await createUser(), await createUser()];
-    const older = await group(lea, { name: 'Ecurie du Lac', is_public: false });
+    const older = await group(lea, { name: 'Ecurie du Lac' });
     await group(marc, { name: 'Sans Lea' });
     const newer = await group(marc, { name: 'Avec Lea', members: [marc.id, lea.id] });
     startSession(lea);
@@ -85,20 +92,21 @@ describe('group lists', () => {
 
   it('discovers public groups only, most members first, never marked as member', async () => {
     const lea = await createUser();
-    const extra = await makeUsers(2);
-    const small = await group(lea, { name: 'Petit' });
-    const big = await group(lea, { name: 'Grand', members: [lea.id, ...extra] });
-    const hidden = await group(lea, { name: 'Prive', is_public: false });
+    const extra = await makeUsers(5);
+    const big = await group(lea, { name: 'Grand', is_public: true, members: [lea.id, ...extra] });
+    const hidden = await group(lea, { name: 'Prive' });
     startSession(lea);
     const found = await queryClient.fetchQuery(discoverGroupsProvider);
     const ids = found.map((g) => g.id);
     expect(ids).not.toContain(hidden.id);
-    expect(ids.indexOf(big.id)).toBeLessThan(ids.indexOf(small.id));
     expect(found.find((g) => g.id === big.id)).toMatchObject({
-      membersCount: 3,
+      membersCount: 6,
       isMember: false,
       isPublic: true,
     });
+    expect(found.every((g) => g.isPublic && !g.isMember)).toBe(true);
+    const counts = found.map((g) => g.membersCount);
+    expect(counts).toEqual([...counts].sort((x, y) => y - x));
     expect(found.length).toBeLessThanOrEqual(20);
   });
 });
@@ -108,15 +116,18 @@ describe('eventsProvider', () => {
     const lea = await createUser();
     // organised by the reader, so the server's own rule would let past ones through
     const justPast = await event(lea, { title: 'Passee', start_date: at(-1000) });
-    const nextWeek = await event(lea, { title: 'Semaine', start_date: at(7 * DAY) });
+    const later = await event(lea, { title: 'Plus tard', start_date: at(120_000) });
     const tonight = await event(lea, { title: 'Ce soir', start_date: at(60_000) });
     startSession(lea);
     const events = await queryClient.fetchQuery(eventsProvider);
     const ids = events.map((e) => e.id);
     expect(ids).not.toContain(justPast.id);
-    expect(ids.indexOf(tonight.id)).toBeGreaterThanOrEqual(0);
-    expect(ids.indexOf(tonight.id)).toBeLessThan(ids.indexOf(nextWeek.id));
+    expect(ids).toContain(tonight.id);
+    expect(ids.indexOf(tonight.id)).toBeLessThan(ids.indexOf(later.id));
     expect(events.find((e) => e.id === tonight.id)).toMatchObject({ title: 'Ce soir', isAttending: false });
+    const starts = events.map((e) => e.startDate.getTime());
+    expect(starts).toEqual([...starts].sort((x, y) => x - y));
+    expect(events.length).toBeLessThanOrEqual(20);
   });
 });
 
@@ -194,7 +205,7 @@ describe('member lookup', () => {
     ['empty', { members: [] }],
   ])('a group whose members are %s lists nobody after one request', async (_, fields) => {
     const owner = await createUser();
-    const g = await adminCreate('groups', { name: 'Vide', owner: owner.id, is_public: true, ...fields });
+    const g = await adminCreate('groups', { name: 'Vide', owner: owner.id, ...fields });
     startSession(owner);
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     expect(await queryClient.fetchQuery(groupMembersProvider(g.id))).toEqual([]);
