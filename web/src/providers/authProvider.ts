@@ -17,13 +17,20 @@ export class AuthState {
     readonly user: RecordModel | null = null,
     readonly error: string | null = null,
     readonly isLoading = false,
+    /** The session began with a registration: the new account goes through the onboarding first. */
+    readonly registered = false,
   ) {}
 
   static readonly initial = new AuthState(AuthStatus.initial);
   static readonly signedOut = new AuthState(AuthStatus.unauthenticated);
 
   copyWith({ error, isLoading }: { error: string | null; isLoading: boolean }): AuthState {
-    return new AuthState(this.status, this.user, error, isLoading);
+    return new AuthState(this.status, this.user, error, isLoading, this.registered);
+  }
+
+  /** The same session holding `user` as its signed-in record. */
+  withUser(user: RecordModel): AuthState {
+    return new AuthState(this.status, user, this.error, this.isLoading, this.registered);
   }
 }
 
@@ -73,10 +80,28 @@ export class AuthNotifier {
     try {
       const created = await this.service.register(displayName, email, password, type);
       // the signed-in record carries the e-mail, which the creation answer hides
-      this.state = new AuthState(AuthStatus.authenticated, this.service.currentUser ?? created);
+      this.state = new AuthState(
+        AuthStatus.authenticated,
+        this.service.currentUser ?? created,
+        null,
+        false,
+        true,
+      );
     } catch {
       this.state = this._state.copyWith({ error: REGISTER_ERROR, isLoading: false });
     }
+  }
+
+  /**
+   * Takes up the signed-in user's record as the server returned it after a
+   * change (profile, picture), so every screen shows the new values at once.
+   */
+  userUpdated(user: RecordModel): void {
+    if (this._state.status !== AuthStatus.authenticated || this._state.user?.id !== user.id) return;
+    // keys the answer leaves out keep their values
+    const merged = { ...this._state.user, ...user };
+    this.service.pb.authStore.save(this.service.pb.authStore.token, merged);
+    this.state = this._state.withUser(merged);
   }
 
   logout(): void {
