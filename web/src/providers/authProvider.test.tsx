@@ -101,7 +101,7 @@ describe('AuthNotifier', () => {
     const user = await createUser();
     startSession(user);
     renderApp('/dashboard');
-    await screen.findByText('Voici un apercu de votre activite');
+    await screen.findByRole('navigation', { name: 'Navigation principale' });
     act(() => authStateProvider.notifier().logout());
     expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
   });
