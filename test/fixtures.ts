@@ -205,3 +205,19 @@ export function createInvoice(issuer: TestUser, recipient: TestUser, fields: Jso
     ...fields,
   });
 }
+
+/** A post of `author`, made as superuser; `files` go to its "photos" field as multipart. */
+export async function createPost(
+  author: TestUser,
+  fields: Json = {},
+  files: { name: string; type: string; bytes?: Uint8Array<ArrayBuffer> }[] = [],
+) {
+  const data = { author: author.id, content: 'Belle balade', type: 'post', visibility: 'public', ...fields };
+  if (files.length === 0) return adminCreate('posts', data);
+  const form = new FormData();
+  for (const f of files) form.append('photos', new Blob([f.bytes ?? Uint8Array.from(TINY_PNG)], { type: f.type }), f.name);
+  form.append('@jsonPayload', JSON.stringify(data));
+  const res = await api('POST', '/api/collections/posts/records', { token: await superuserToken(), form });
+  if (res.status !== 200) throw new Error(`create post failed: ${JSON.stringify(res.body)}`);
+  return res.body;
+}

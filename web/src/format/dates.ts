@@ -25,14 +25,27 @@ export function formatUtcDate(d: Date): string {
   return `${pad(d.getUTCDate())}/${pad(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
 }
 
-/** "A l'instant", "Il y a 5min", "Il y a 3h", "Il y a 2j", then the UTC date as dd/mm/yyyy. */
-export function timeAgo(date: Date, now: Date = new Date()): string {
+/**
+ * "A l'instant", "Il y a 5min", "Il y a 3h", "Il y a 2j", then the date as
+ * dd/mm/yyyy: the UTC day, or the device's own day with `day: 'local'`.
+ */
+export function timeAgo(date: Date, now: Date = new Date(), day: 'utc' | 'local' = 'utc'): string {
   const d = now.getTime() - date.getTime();
   if (d < MINUTE) return "A l'instant";
   if (d < HOUR) return `Il y a ${Math.floor(d / MINUTE)}min`;
   if (d < DAY) return `Il y a ${Math.floor(d / HOUR)}h`;
   if (d < 7 * DAY) return `Il y a ${Math.floor(d / DAY)}j`;
+  if (day === 'local') return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
   return formatUtcDate(date);
+}
+
+/** A playback position or length: "03:07" under an hour, "1:02:05" from one hour. */
+export function formatDuration(seconds: number): string {
+  const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const h = Math.floor(total / 3600);
+  const m = Math.floor(total / 60) - 60 * h;
+  const s = total - 60 * Math.floor(total / 60);
+  return h < 1 ? `${pad(m)}:${pad(s)}` : `${h}:${pad(m)}:${pad(s)}`;
 }
 
 /** A server timestamp ("2025-01-02 10:00:00.000Z") as a UTC date-time; now when missing or unreadable. */

@@ -1,3 +1,178 @@
-import { placeholderScreen, type IdScreenProps } from '../Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { FileQuestion, Heart, MessageCircle, Share2 } from 'lucide-react';
+import { OrvelAppBar } from '../../orvel/components/OrvelAppBar';
+import { OrvelCentered } from '../../orvel/components/OrvelCentered';
+import { OrvelScreen } from '../../orvel/components/OrvelScreen';
+import { orvelColors, withAlpha } from '../../orvel/theme';
+import { copyPostLink } from '../../components/PostCard';
+import { PullToRefresh } from '../../components/PullToRefresh';
+import { useVideoPlayer } from '../../components/VideoOverlay';
+import type { Post } from '../../models/post';
+import {
+  commentsProvider,
+  isPostMissing,
+  postDetailProvider,
+  useAddComment,
+  useRefreshPost,
+  useToggleLike,
+} from '../../providers/feedProvider';
+import { useSingleMutate } from '../../providers/mutations';
+import { debugLog, errorText } from '../../services/log';
+import { showSnackbar } from '../../services/snackbar';
+import type { IdScreenProps } from '../Placeholder';
+import { usePop } from './navigation';
+import { AuthorRow, CommentBar, CommentTile, DetailActionButton, PostMedia } from './PostDetailPieces';
 
-export const PostDetailScreen = placeholderScreen<IdScreenProps>('PostDetailScreen');
+const c = orvelColors;
+
+function Comments({ postId }: { postId: string }) {
+  const comments = useQuery(commentsProvider(postId));
+  const centred = (content: React.ReactNode) => (
+    <Box sx={{ py: '24px', display: 'flex', justifyContent: 'center', textAlign: 'center' }}>{content}</Box>
+  );
+  if (comments.status === 'pending')
+    return centred(
+      <CircularProgress size={28} aria-label="Chargement des commentaires" sx={{ color: c.gold }} />,
+    );
+  if (comments.status === 'error')
+    return centred(
+      <Typography sx={{ fontSize: 13, color: c.textSecondary }}>Erreur de chargement</Typography>,
+    );
+  if (comments.data.length === 0)
+    return centred(
+      <Typography sx={{ fontSize: 13, color: c.textSecondary }}>Aucun commentaire pour le moment</Typography>,
+    );
+  return (
+    <Box component="ul" aria-label="Commentaires" sx={{ m: 0, p: 0 }}>
+      {comments.data.map((comment) => (
+        <CommentTile key={comment.id} comment={comment} />
+      ))}
+    </Box>
+  );
+}
+
+function PostView({ post }: { post: Post }) {
+  const refresh = useRefreshPost(post.id);
+  const toggleLike = useToggleLike();
+  const addComment = useAddComment(post.id);
+  const send = useSingleMutate(addComment);
+  const video = useVideoPlayer(`post-detail:${post.id}`);
+  const [text, setText] = useState('');
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const submitComment = () => {
+    if (text.trim() === '') return;
+    send(text, {
+      onSuccess: (sent) => {
+        if (sent && shown.current) setText('');
+      },
+      onError: () => {
+        if (shown.current) showSnackbar("Erreur lors de l'envoi", 'danger');
+      },
+    });
+  };
+
+  return (
+    <>
+      <PullToRefresh aria-label="Publication" onRefresh={refresh}>
+        <Box sx={{ p: '16px' }}>
+          <AuthorRow post={post} />
+          <Typography
+            sx={{
+              mt: '12px',
+              fontSize: 15,
+              lineHeight: 1.5,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {post.content}
+          </Typography>
+          {post.photos.length > 0 ? <PostMedia urls={post.photos} onOpenVideo={video.open} /> : null}
+          <Box sx={{ mt: '16px', display: 'flex', alignItems: 'center', gap: '24px' }}>
+            <DetailActionButton
+              icon={Heart}
+              label={String(post.likesCount)}
+              color={post.isLiked ? c.danger : undefined}
+              filled={post.isLiked}
+              pressed={post.isLiked}
+              ariaLabel={`J'aime, ${post.likesCount}`}
+              onTap={() => toggleLike(post)}
+            />
+            <DetailActionButton
+              icon={MessageCircle}
+              label={String(post.commentsCount)}
+              ariaLabel={`Commentaires, ${post.commentsCount}`}
+            />
+            <DetailActionButton
+              icon={Share2}
+              label="Partager"
+              ariaLabel="Partager"
+              onTap={() => void copyPostLink(post.id, 'Lien copie dans le presse-papier')}
+            />
+          </Box>
+          <Box role="separator" sx={{ mt: '16px', height: '1px', backgroundColor: withAlpha(c.white, 5) }} />
+          <Typography component="h2" sx={{ mt: '16px', mb: '12px', fontSize: 16, fontWeight: 600 }}>
+            Commentaires
+          </Typography>
+          <Comments postId={post.id} />
+        </Box>
+      </PullToRefresh>
+      <CommentBar value={text} onChange={setText} onSend={submitComment} sending={addComment.isPending} />
+      {video.element}
+    </>
+  );
+}
+
+function DetailMessage({ text, action, onAction }: { text: string; action: string; onAction: () => void }) {
+  return (
+    <OrvelCentered>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <FileQuestion size={48} color={c.textMuted} aria-hidden />
+        <Typography sx={{ mt: '12px', color: c.textSecondary }}>{text}</Typography>
+        <Button variant="text" onClick={onAction} sx={{ mt: '12px', color: c.gold }}>
+          {action}
+        </Button>
+      </Box>
+    </OrvelCentered>
+  );
+}
+
+/** "/feed/:id": one post in full, its comments, and a bar to write one. */
+export function PostDetailScreen({ id }: IdScreenProps) {
+  const pop = usePop();
+  const detail = useQuery(postDetailProvider(id));
+  const refresh = useRefreshPost(id);
+  useEffect(() => {
+    if (detail.status === 'error') debugLog(`Error loading post: ${errorText(detail.error)}`);
+  }, [detail.status, detail.error]);
+
+  let body;
+  if (detail.status === 'pending') {
+    body = (
+      <OrvelCentered>
+        <CircularProgress aria-label="Chargement" sx={{ color: c.gold }} />
+      </OrvelCentered>
+    );
+  } else if (detail.status === 'error') {
+    body = isPostMissing(detail.error) ? (
+      <DetailMessage text="Publication introuvable" action="Retour" onAction={pop} />
+    ) : (
+      <DetailMessage text="Une erreur est survenue" action="Reessayer" onAction={refresh} />
+    );
+  } else {
+    body = <PostView post={detail.data} />;
+  }
+  return <OrvelScreen appBar={<OrvelAppBar title="Publication" onBack={pop} />}>{body}</OrvelScreen>;
+}

@@ -1,5 +1,17 @@
-// One chunk for the feed screens.
+// One chunk for the feed screens. The composer and the editor load on first
+// use, so "/feed" never downloads them.
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import type { IdScreenProps } from '../Placeholder';
+
 export { FeedScreen } from './FeedScreen';
-export { CreatePostScreen } from './CreatePostScreen';
 export { PostDetailScreen } from './PostDetailScreen';
-export { EditPostScreen } from './EditPostScreen';
+
+function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  return (props: P) => createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+}
+
+export const CreatePostScreen = onFirstUse(async () => (await import('./CreatePostScreen')).CreatePostScreen);
+export const EditPostScreen = onFirstUse<IdScreenProps>(
+  async () => (await import('./EditPostScreen')).EditPostScreen,
+);

@@ -1,0 +1,445 @@
+import { lazy, Suspense, useState, type ComponentType, type KeyboardEvent, type MouseEvent } from 'react';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import {
+  Activity,
+  FileText,
+  Heart,
+  Image as ImageIcon,
+  MessageCircle,
+  MoreVertical,
+  Play,
+  Share2,
+  Stethoscope,
+  Trophy,
+} from 'lucide-react';
+import { timeAgo } from '../format/dates';
+import { isVideoUrl, postTypeLabel, type Post } from '../models/post';
+import { focusRing, orvelColors, withAlpha } from '../orvel/theme';
+import { postLink } from '../providers/feedProvider';
+import { copyText } from '../services/clipboard';
+import { debugLog, errorText } from '../services/log';
+import { showSnackbar } from '../services/snackbar';
+import { PbImage } from './PbImage';
+import { useVideoPlayer } from './VideoOverlay';
+
+const c = orvelColors;
+
+/** Server-made thumbnail sizes (listed on the file fields) for where the feed draws them. */
+export const THUMBS = { single: '720x560', strip: '320x320', avatar: '96x96' } as const;
+
+// The owner's menu is rare: its code loads on the first press.
+const PostOwnerMenu = lazy(() => import('./PostOwnerMenu'));
+
+/** An image address asking the server for a thumbnail; videos are left whole (they have none). */
+export function thumbUrl(url: string, size: string): string {
+  if (!url || isVideoUrl(url)) return url;
+  try {
+    const u = new URL(url);
+    u.searchParams.set('thumb', size);
+    return u.toString();
+  } catch {
+    return url;
+  }
+}
+
+/** Puts the post's link on the clipboard, then says so; a refused clipboard says it failed. */
+export async function copyPostLink(postId: string, doneMessage: string): Promise<void> {
+  try {
+    await copyText(postLink(postId));
+  } catch (e) {
+    debugLog(`Error copying post link: ${errorText(e)}`);
+    showSnackbar('Une erreur est survenue', 'danger');
+    return;
+  }
+  showSnackbar(doneMessage, 'success');
+}
+
+/** The first letter of a name, upper-cased, or "?". */
+export function initialOf(name: string | null | undefined): string {
+  const first = name?.trim().charAt(0);
+  return first ? first.toUpperCase() : '?';
+}
+
+const TYPE_ICONS: Record<string, ComponentType<{ size?: number; color?: string }>> = {
+  session_share: Activity,
+  health_update: Stethoscope,
+  photo: ImageIcon,
+  milestone: Trophy,
+};
+
+const stop = (e: MouseEvent | KeyboardEvent) => e.stopPropagation();
+
+/** The author's picture in a gold-tinted circle, or his initial ("?" without a name). */
+export function AuthorAvatar({
+  name,
+  avatarUrl,
+  size,
+  fontSize,
+  onTap,
+}: {
+  name: string | null;
+  avatarUrl: string | null;
+  size: number;
+  fontSize: number;
+  onTap?: () => void;
+}) {
+  // the server sends "" for an author without a picture: his initial then
+  const picture = avatarUrl ? thumbUrl(avatarUrl, THUMBS.avatar) : '';
+  return (
+    <ButtonBase
+      aria-label={`Profil de ${name || 'Utilisateur'}`}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap?.();
+      }}
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        backgroundColor: withAlpha(c.gold, 15),
+        color: c.gold,
+        fontSize,
+        fontWeight: 600,
+      }}
+    >
+      {picture ? (
+        <PbImage url={picture} width={size} height={size} borderRadius={size / 2} />
+      ) : (
+        initialOf(name)
+      )}
+    </ButtonBase>
+  );
+}
+
+export function HorseChip({ name }: { name: string }) {
+  return (
+    <Box
+      component="span"
+      data-testid="horse-chip"
+      sx={{
+        flexShrink: 0,
+        maxWidth: '50%',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+        fontSize: 11,
+        fontWeight: 500,
+        lineHeight: '16px',
+        px: '8px',
+        py: '2px',
+        borderRadius: '8px',
+        color: c.cream,
+        backgroundColor: withAlpha(c.cream, 15),
+      }}
+    >
+      {name}
+    </Box>
+  );
+}
+
+function ActionButton({
+  icon: Icon,
+  label,
+  color = c.textSecondary,
+  onTap,
+  ariaLabel,
+  pressed,
+  filled,
+}: {
+  icon: ComponentType<{ size?: number; color?: string; fill?: string }>;
+  label: string;
+  color?: string;
+  onTap?: () => void;
+  ariaLabel: string;
+  pressed?: boolean;
+  filled?: boolean;
+}) {
+  const content = (
+    <>
+      <Icon size={18} color={color} fill={filled ? color : 'none'} />
+      {label ? (
+        <Box component="span" sx={{ ml: '4px', fontSize: 12, fontWeight: 500, color }}>
+          {label}
+        </Box>
+      ) : null}
+    </>
+  );
+  if (!onTap)
+    return (
+      <Box
+        sx={{ display: 'inline-flex', alignItems: 'center', py: '4px' }}
+        aria-label={ariaLabel}
+        role="group"
+      >
+        {content}
+      </Box>
+    );
+  return (
+    <ButtonBase
+      aria-label={ariaLabel}
+      aria-pressed={pressed}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      sx={{ display: 'inline-flex', alignItems: 'center', py: '4px', borderRadius: '8px' }}
+    >
+      {content}
+    </ButtonBase>
+  );
+}
+
+function VideoTile({
+  width,
+  height,
+  onOpen,
+}: {
+  width: number | string;
+  height: number;
+  onOpen: () => void;
+}) {
+  return (
+    <ButtonBase
+      aria-label="Lire la video"
+      onClick={(e) => {
+        e.stopPropagation();
+        onOpen();
+      }}
+      sx={{
+        width,
+        height,
+        flexShrink: 0,
+        borderRadius: '12px',
+        backgroundColor: c.surface,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Play size={40} color={c.gold} />
+      <Typography sx={{ mt: '4px', fontSize: 11, color: c.textSecondary }}>Video</Typography>
+    </ButtonBase>
+  );
+}
+
+/** One tile across the card for a single file; a scrolling strip of 160 x 160 tiles for more. */
+export function PhotoGrid({
+  urls,
+  onOpenVideo,
+}: {
+  urls: readonly string[];
+  onOpenVideo: (url: string) => void;
+}) {
+  if (urls.length === 1) {
+    const url = urls[0];
+    return (
+      <Box data-testid="photo-grid" data-layout="single">
+        {isVideoUrl(url) ? (
+          <VideoTile width="100%" height={280} onOpen={() => onOpenVideo(url)} />
+        ) : (
+          <PbImage url={thumbUrl(url, THUMBS.single)} width="100%" height={280} borderRadius={12} />
+        )}
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="photo-grid"
+      data-layout="strip"
+      sx={{
+        display: 'flex',
+        gap: '8px',
+        height: 160,
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {urls.map((url, i) =>
+        isVideoUrl(url) ? (
+          <VideoTile key={i} width={160} height={160} onOpen={() => onOpenVideo(url)} />
+        ) : (
+          <Box key={i} sx={{ flexShrink: 0, width: 160, height: 160 }}>
+            <PbImage url={thumbUrl(url, THUMBS.strip)} width={160} height={160} borderRadius={12} />
+          </Box>
+        ),
+      )}
+    </Box>
+  );
+}
+
+export interface PostCardProps {
+  post: Post;
+  onLike?: () => void;
+  onComment?: () => void;
+  /** When absent the card copies the post's link itself. */
+  onShare?: () => void;
+  onDelete?: () => void;
+  isOwner?: boolean;
+  /**
+   * For lists that only show posts (a profile): no owner menu, and the like
+   * and comment counts are not buttons. Sharing still copies the link.
+   */
+  hideActions?: boolean;
+}
+
+/** One post of a list: author, text, media and the like, comment and share actions. */
+export function PostCard({
+  post,
+  onLike,
+  onComment,
+  onShare,
+  onDelete,
+  isOwner = false,
+  hideActions = false,
+}: PostCardProps) {
+  const navigate = useNavigate();
+  const video = useVideoPlayer(`post-card:${post.id}`);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [menuLoaded, setMenuLoaded] = useState(false);
+  const TypeIcon = TYPE_ICONS[post.type] ?? FileText;
+  const showMenu = isOwner && !hideActions;
+  const open = () => void navigate(`/feed/${post.id}`);
+  const share = onShare ?? (() => void copyPostLink(post.id, 'Lien copie dans le presse-papier'));
+
+  return (
+    <Box
+      component="article"
+      role="button"
+      tabIndex={0}
+      aria-label={`Publication de ${post.authorName || 'Utilisateur'}`}
+      data-testid="post-card"
+      onClick={open}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget) return;
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          open();
+        }
+      }}
+      sx={{
+        p: '16px',
+        mb: '12px',
+        borderRadius: '16px',
+        backgroundColor: c.surfaceRaised,
+        border: `1px solid ${withAlpha(c.white, 5)}`,
+        cursor: 'pointer',
+        '&:focus-visible': focusRing,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <AuthorAvatar
+          name={post.authorName}
+          avatarUrl={post.authorAvatar}
+          size={40}
+          fontSize={16}
+          onTap={() => void navigate(`/users/${post.author}`)}
+        />
+        <Box sx={{ ml: '10px', flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+            <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: c.textPrimary, minWidth: 0 }}>
+              {post.authorName || 'Utilisateur'}
+            </Typography>
+            {post.horseName ? <HorseChip name={post.horseName} /> : null}
+          </Box>
+          <Box sx={{ mt: '2px', display: 'flex', alignItems: 'center', color: c.textSecondary }}>
+            <Typography component="span" sx={{ fontSize: 12, color: c.textSecondary }}>
+              {timeAgo(post.created, new Date(), 'local')}
+            </Typography>
+            {post.type !== 'post' ? (
+              <>
+                <Box component="span" sx={{ ml: '6px', display: 'inline-flex' }} aria-hidden>
+                  <TypeIcon size={12} color={c.textSecondary} />
+                </Box>
+                <Typography
+                  component="span"
+                  data-testid="post-type"
+                  sx={{ ml: '3px', fontSize: 11, color: c.textSecondary }}
+                >
+                  {postTypeLabel(post.type)}
+                </Typography>
+              </>
+            ) : null}
+          </Box>
+        </Box>
+        {showMenu ? (
+          <>
+            <IconButton
+              aria-label="Options de la publication"
+              aria-haspopup="menu"
+              onClick={(e) => {
+                e.stopPropagation();
+                setMenuLoaded(true);
+                setMenuAnchor(e.currentTarget);
+              }}
+              sx={{ color: c.textSecondary, mr: '-8px' }}
+            >
+              <MoreVertical size={20} />
+            </IconButton>
+            {menuLoaded ? (
+              <Suspense fallback={null}>
+                <PostOwnerMenu
+                  anchor={menuAnchor}
+                  onClose={() => setMenuAnchor(null)}
+                  onEdit={() => void navigate(`/feed/${post.id}/edit`)}
+                  onDelete={() => onDelete?.()}
+                />
+              </Suspense>
+            ) : null}
+          </>
+        ) : null}
+      </Box>
+
+      <Typography
+        sx={{
+          mt: '12px',
+          fontSize: 14,
+          lineHeight: 1.4,
+          color: c.textPrimary,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {post.content}
+      </Typography>
+
+      {post.photos.length > 0 ? (
+        <Box sx={{ mt: '12px' }}>
+          <PhotoGrid urls={post.photos} onOpenVideo={video.open} />
+        </Box>
+      ) : null}
+
+      <Box sx={{ mt: '12px', display: 'flex', alignItems: 'center', gap: '20px' }}>
+        <ActionButton
+          icon={Heart}
+          label={String(post.likesCount)}
+          color={post.isLiked ? c.danger : undefined}
+          filled={post.isLiked}
+          pressed={post.isLiked}
+          ariaLabel={`J'aime, ${post.likesCount}`}
+          onTap={hideActions ? undefined : (onLike ?? (() => undefined))}
+        />
+        <ActionButton
+          icon={MessageCircle}
+          label={String(post.commentsCount)}
+          ariaLabel={`Commentaires, ${post.commentsCount}`}
+          onTap={hideActions ? undefined : (onComment ?? (() => undefined))}
+        />
+        <ActionButton icon={Share2} label="" ariaLabel="Partager" onTap={share} />
+      </Box>
+      {/* the player is a page over the app: keys and clicks inside it are not the card's */}
+      {video.element ? (
+        <Box onClick={stop} onKeyDown={stop}>
+          {video.element}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}

@@ -1,0 +1,406 @@
+// The feed's queries and writes. The counts shown are the counters the server
+// keeps on every post (committed with each like and comment), so the feed costs
+// two round trips whatever its length: the page of posts, then the user's likes
+// among just those posts. The detail costs one (the post and its liked state
+// side by side).
+import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useRef } from 'react';
+import { isPbError, quoted, type ListResult, type RecordModel } from '../backend';
+import { config } from '../config';
+import { commentFromRecord, isVideoUrl, Post, type PostComment } from '../models/post';
+import { validateId } from '../models/parse';
+import { debugLog, errorText } from '../services/log';
+import { createWithFiles } from '../services/mediaUpload';
+import { pbProvider } from '../services/pbService';
+import type { PickedMedia } from '../services/photoPicker';
+import { notificationKeys } from './notificationProvider';
+import { userKeys } from './userProvider';
+
+export const FEED_PAGE = 50;
+export const COMMENTS_PAGE = 100;
+export const MAX_MEDIA = 4;
+export const MAX_VIDEO_SECONDS = 300;
+export const MAX_CONTENT_LENGTH = 2000;
+
+const MiB = 1024 * 1024;
+/** The server's limits: a video up to the photos field's 50 MiB, an image up to 5 MiB. */
+export const MEDIA_LIMITS = { video: 50 * MiB, image: 5 * MiB } as const;
+
+export const postKeys = {
+  all: ['posts'] as const,
+  feed: () => [...postKeys.all, 'feed'] as const,
+  /** One post; its comments live under it, so a deletion drops both. */
+  detail: (postId: string) => [...postKeys.all, postId] as const,
+  comments: (postId: string) => [...postKeys.detail(postId), 'comments'] as const,
+  edit: (postId: string) => [...postKeys.detail(postId), 'edit'] as const,
+};
+
+/** The public link of a post. */
+export function postLink(postId: string): string {
+  return `${config.publicWebUrl.replace(/\/+$/, '')}/feed/${postId}`;
+}
+
+// ---------------------------------------------------------------- reads
+
+interface ListQuery {
+  perPage: number;
+  filter?: string;
+  sort?: string;
+  expand?: string;
+  fields?: string;
+}
+
+/** Page 1 without the total count, which costs the server a scan and is never used here. */
+function listPage(collection: string, q: ListQuery): Promise<ListResult> {
+  return pbProvider().pb.send<ListResult>(`/api/collections/${encodeURIComponent(collection)}/records`, {
+    query: { page: 1, skipTotal: 1, ...q },
+  });
+}
+
+/** The server has no such collection: the one case where the fallback like collection is used. */
+function isMissingCollection(e: unknown): boolean {
+  return isPbError(e) && e.status === 404;
+}
+
+type LikeCollection = 'likes' | 'post_likes';
+
+/**
+ * Runs `step` on `likes`, and on `post_likes` only when the server says
+ * `likes` does not exist. Any other failure is the caller's.
+ */
+async function onLikeCollection<T>(step: (collection: LikeCollection) => Promise<T>): Promise<T> {
+  try {
+    return await step('likes');
+  } catch (e) {
+    if (!isMissingCollection(e)) throw e;
+    return step('post_likes');
+  }
+}
+
+const byUserAndPosts = (userId: string, postIds: readonly string[]) =>
+  `user = ${quoted(userId)} && (${postIds.map((id) => `post = ${quoted(id)}`).join(' || ')})`;
+
+/** Which of `postIds` the user likes, in one request; a failed read likes nothing. */
+async function likedAmong(userId: string | undefined, postIds: readonly string[]): Promise<Set<string>> {
+  if (!userId || postIds.length === 0) return new Set();
+  try {
+    const res = await onLikeCollection((collection) =>
+      listPage(collection, {
+        perPage: postIds.length,
+        filter: byUserAndPosts(userId, postIds),
+        fields: 'post',
+      }),
+    );
+    return new Set(res.items.map((r) => String(r.post)));
+  } catch (e) {
+    debugLog(`Error reading liked posts: ${errorText(e)}`);
+    return new Set();
+  }
+}
+
+/** The 50 newest posts with their stored counts and the user's liked state. */
+export const feedProvider = queryOptions({
+  queryKey: postKeys.feed(),
+  queryFn: async (): Promise<Post[]> => {
+    const service = pbProvider();
+    const res = await listPage('posts', { perPage: FEED_PAGE, sort: '-created', expand: 'author,horse' });
+    const liked = await likedAmong(
+      service.currentUserId,
+      res.items.map((r) => r.id),
+    );
+    return res.items.map((r) => Post.fromRecord(r, { isLiked: liked.has(r.id), baseUrl: service.baseUrl }));
+  },
+});
+
+export const postDetailProvider = (postId: string) =>
+  queryOptions({
+    queryKey: postKeys.detail(postId),
+    queryFn: async (): Promise<Post> => {
+      validateId(postId);
+      const service = pbProvider();
+      const [record, liked] = await Promise.all([
+        service.pb.getOne('posts', postId, { expand: 'author,horse' }),
+        likedAmong(service.currentUserId, [postId]),
+      ]);
+      return Post.fromRecord(record, { isLiked: liked.has(postId), baseUrl: service.baseUrl });
+    },
+  });
+
+/** The 100 newest comments; a failure is the query's error, never an empty list. */
+export const commentsProvider = (postId: string) =>
+  queryOptions({
+    queryKey: postKeys.comments(postId),
+    queryFn: async (): Promise<PostComment[]> => {
+      validateId(postId);
+      const res = await listPage('comments', {
+        perPage: COMMENTS_PAGE,
+        filter: `post = ${quoted(postId)}`,
+        sort: '-created',
+        expand: 'author',
+      });
+      return res.items.map(commentFromRecord);
+    },
+  });
+
+/** The post as the editor opens it: read afresh each time, never kept after the editor closes. */
+export const postEditProvider = (postId: string) =>
+  queryOptions({
+    queryKey: postKeys.edit(postId),
+    queryFn: async (): Promise<Post> => {
+      validateId(postId);
+      const service = pbProvider();
+      const record = await service.pb.getOne('posts', postId, { expand: 'author,horse' });
+      return Post.fromRecord(record, { baseUrl: service.baseUrl });
+    },
+    gcTime: 0,
+    staleTime: 0,
+  });
+
+/** Whether a failed detail read means the post does not exist (or cannot: a malformed id). */
+export function isPostMissing(error: unknown): boolean {
+  if (error instanceof Error && error.name === 'InvalidIdError') return true;
+  return isPbError(error) && error.status === 404;
+}
+
+function invalidateFeed(client: QueryClient) {
+  return client.invalidateQueries({ queryKey: postKeys.feed(), exact: true });
+}
+
+function invalidateAuthor(client: QueryClient, authorId: string | undefined) {
+  if (!authorId) return Promise.resolve();
+  return Promise.all([
+    client.invalidateQueries({ queryKey: userKeys.posts(authorId), exact: true }),
+    client.invalidateQueries({ queryKey: userKeys.stats(authorId), exact: true }),
+  ]);
+}
+
+/** Pull-to-refresh of the feed: the posts and the unread badge. */
+export function useRefreshFeed(): () => void {
+  const client = useQueryClient();
+  return () => {
+    void invalidateFeed(client);
+    void client.invalidateQueries({ queryKey: notificationKeys.unreadCount(), exact: true });
+  };
+}
+
+/** Refetches the feed ("Reessayer"). */
+export function useRetryFeed(): () => void {
+  const client = useQueryClient();
+  return () => void invalidateFeed(client);
+}
+
+/** Pull-to-refresh of a post's detail: the post and its comments. */
+export function useRefreshPost(postId: string): () => void {
+  const client = useQueryClient();
+  return () => {
+    void client.invalidateQueries({ queryKey: postKeys.detail(postId), exact: true });
+    void client.invalidateQueries({ queryKey: postKeys.comments(postId), exact: true });
+  };
+}
+
+// ---------------------------------------------------------------- likes
+
+/**
+ * Brings the user's like of the post to the state opposite the one shown:
+ * shown not liked creates a like only when none exists, shown liked deletes
+ * the one found. A refused or failed step changes nothing more.
+ */
+export async function toggleLike(postId: string, shownLiked: boolean): Promise<void> {
+  const pb = pbProvider().pb;
+  const userId = pbProvider().currentUserId;
+  if (!userId) return;
+  const filter = `user = ${quoted(userId)} && post = ${quoted(postId)}`;
+  const { collection, found } = await onLikeCollection(async (collection) => ({
+    collection,
+    found: (await listPage(collection, { perPage: 1, filter, fields: 'id' })).items as RecordModel[],
+  }));
+  if (!shownLiked) {
+    if (found.length === 0) await pb.create(collection, { user: userId, post: postId });
+    return;
+  }
+  if (!found[0]) return;
+  try {
+    await pb.delete(collection, found[0].id);
+  } catch (e) {
+    // already gone: the state the user asked for
+    if (!(isPbError(e) && e.status === 404)) throw e;
+  }
+}
+
+/**
+ * The like button of the feed and the detail: the toggle, then the feed and
+ * the post's detail fetched again (whatever the outcome, so a failure shows
+ * the server's state). A second tap on a post whose toggle is still running,
+ * refetch included, does nothing.
+ */
+export function useToggleLike(): (post: Pick<Post, 'id' | 'isLiked'>) => void {
+  const client = useQueryClient();
+  const running = useRef(new Set<string>());
+  const mutation = useMutation({
+    mutationFn: ({ id, isLiked }: Pick<Post, 'id' | 'isLiked'>) => toggleLike(id, isLiked),
+    onError: (e) => debugLog(`Error toggling like: ${errorText(e)}`),
+    onSettled: (_data, _error, { id }) =>
+      Promise.all([
+        invalidateFeed(client),
+        client.invalidateQueries({ queryKey: postKeys.detail(id), exact: true }),
+      ]),
+  });
+  return (post) => {
+    if (running.current.has(post.id)) return;
+    running.current.add(post.id);
+    mutation.mutate(
+      { id: post.id, isLiked: post.isLiked },
+      { onSettled: () => running.current.delete(post.id) },
+    );
+  };
+}
+
+// ---------------------------------------------------------------- posts
+
+/** Deletes a post: its detail and comments leave the cache, the feed and its author's profile refresh. */
+export function useDeletePost() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ id }: Pick<Post, 'id' | 'author'>) => pbProvider().pb.delete('posts', id),
+    onSuccess: (_data, { id, author }) => {
+      client.removeQueries({ queryKey: postKeys.detail(id) });
+      void invalidateFeed(client);
+      void invalidateAuthor(client, author);
+    },
+    onError: (e) => debugLog(`Error deleting post: ${errorText(e)}`),
+  });
+}
+
+/** A picked file over the server's limit: named in the message, refused before anything is sent. */
+export class MediaTooLargeError extends Error {
+  constructor(
+    readonly fileName: string,
+    readonly limitBytes: number,
+  ) {
+    super(`Fichier trop volumineux: ${fileName} (${Math.round(limitBytes / MiB)} Mo au maximum)`);
+    this.name = 'MediaTooLargeError';
+  }
+}
+
+/** The first file over its limit, as an error to show; null when all fit. */
+export function oversizedMedia(files: readonly PickedMedia[]): MediaTooLargeError | null {
+  for (const f of files) {
+    const limit =
+      isVideoUrl(f.name) || f.file.type.startsWith('video/') ? MEDIA_LIMITS.video : MEDIA_LIMITS.image;
+    if (f.file.size > limit) return new MediaTooLargeError(f.name, limit);
+  }
+  return null;
+}
+
+export interface NewPost {
+  content: string;
+  type: string;
+  /** The chosen horse; none sends no horse. */
+  horse: string | null;
+  media: readonly PickedMedia[];
+  /** Bytes sent and the total, while the files upload. */
+  onProgress?: (sent: number, total: number) => void;
+  /** Aborted when the composer closes: nothing is sent after that. */
+  signal?: AbortSignal;
+}
+
+export function createPostBody(author: string, post: Pick<NewPost, 'content' | 'type' | 'horse'>) {
+  const body: Record<string, unknown> = {
+    author,
+    content: post.content.trim(),
+    type: post.type,
+    visibility: 'public',
+  };
+  if (post.horse) body.horse = post.horse;
+  return body;
+}
+
+/** Publishes a post with its files in one multipart request; resolves to its id, or null when signed out. */
+export function useCreatePost() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (post: NewPost): Promise<string | null> => {
+      const service = pbProvider();
+      const author = service.currentUserId;
+      if (!author) return null;
+      const tooLarge = oversizedMedia(post.media);
+      if (tooLarge) throw tooLarge;
+      if (post.signal?.aborted) throw new DOMException('Upload aborted', 'AbortError');
+      const body = createPostBody(author, post);
+      const created =
+        post.media.length > 0
+          ? await createWithFiles(
+              service.pb,
+              'posts',
+              body,
+              post.media.map((m) => ({ field: 'photos', file: m.file, name: m.name })),
+              { onProgress: post.onProgress, signal: post.signal },
+            )
+          : await service.pb.create('posts', body);
+      return created.id;
+    },
+    onSuccess: (id) => {
+      if (id === null) return;
+      void invalidateFeed(client);
+      void invalidateAuthor(client, pbProvider().currentUserId);
+    },
+    onError: (e) => debugLog(`Error creating post: ${errorText(e)}`),
+  });
+}
+
+export interface PostEdit {
+  content: string;
+  type: string;
+  /** The chosen horse, or "" for none (which clears the relation). */
+  horse: string;
+}
+
+export function updatePostBody(edit: PostEdit) {
+  return { content: edit.content.trim(), type: edit.type, horse: edit.horse };
+}
+
+/** Saves the editor: content, kind and horse, no files. */
+export function useUpdatePost(postId: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (edit: PostEdit) => {
+      await pbProvider().pb.update('posts', postId, updatePostBody(edit));
+    },
+    onSuccess: () => {
+      void invalidateFeed(client);
+      void client.invalidateQueries({ queryKey: postKeys.detail(postId), exact: true });
+      void invalidateAuthor(client, pbProvider().currentUserId);
+    },
+    onError: (e) => debugLog(`Error updating post: ${errorText(e)}`),
+  });
+}
+
+// ---------------------------------------------------------------- comments
+
+/** Sends a comment (trimmed); resolves false when signed out or when the text is blank. */
+export function useAddComment(postId: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (text: string): Promise<boolean> => {
+      const content = text.trim();
+      const author = pbProvider().currentUserId;
+      if (!content || !author) return false;
+      await pbProvider().pb.create('comments', { post: postId, author, content });
+      return true;
+    },
+    onSuccess: (sent) => {
+      if (!sent) return;
+      void client.invalidateQueries({ queryKey: postKeys.comments(postId), exact: true });
+      void client.invalidateQueries({ queryKey: postKeys.detail(postId), exact: true });
+      void invalidateFeed(client);
+    },
+    onError: (e) => debugLog(`Error adding comment: ${errorText(e)}`),
+  });
+}
+
+/** The message of a failed write: "Erreur: " and the server's own words, else `fallback`. */
+export function writeErrorMessage(e: unknown, fallback: string): string {
+  if (e instanceof MediaTooLargeError) return e.message;
+  const serverMessage = isPbError(e) ? e.serverMessage : '';
+  return `Erreur: ${serverMessage || fallback}`;
+}

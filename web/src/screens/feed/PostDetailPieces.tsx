@@ -1,0 +1,288 @@
+// The pieces of the post detail: author row, media, actions, comments and the comment bar.
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { Play, SendHorizontal } from 'lucide-react';
+import { timeAgo } from '../../format/dates';
+import { AuthorAvatar, HorseChip, initialOf } from '../../components/PostCard';
+import { PbImage } from '../../components/PbImage';
+import { isVideoUrl, type Post, type PostComment } from '../../models/post';
+import { addButtonSize, orvelColors, withAlpha } from '../../orvel/theme';
+
+const c = orvelColors;
+const ago = (d: Date) => timeAgo(d, new Date(), 'local');
+
+export function AuthorRow({ post }: { post: Post }) {
+  const navigate = useNavigate();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <AuthorAvatar
+        name={post.authorName}
+        avatarUrl={post.authorAvatar}
+        size={44}
+        fontSize={17}
+        onTap={() => void navigate(`/users/${post.author}`)}
+      />
+      <Box sx={{ ml: '10px', flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: c.textPrimary, minWidth: 0 }}>
+            {post.authorName || 'Utilisateur'}
+          </Typography>
+          {post.horseName ? <HorseChip name={post.horseName} /> : null}
+        </Box>
+        <Typography sx={{ mt: '2px', fontSize: 12, color: c.textSecondary }}>{ago(post.created)}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function VideoThumbnail({ onOpen }: { onOpen: () => void }) {
+  return (
+    <ButtonBase
+      aria-label="Lire la video"
+      onClick={onOpen}
+      sx={{
+        width: '100%',
+        height: 200,
+        borderRadius: '12px',
+        backgroundColor: c.surface,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Play size={48} color={c.gold} />
+      <Typography sx={{ mt: '8px', fontSize: 13, color: c.textSecondary }}>Lire la video</Typography>
+    </ButtonBase>
+  );
+}
+
+/** Every photo (full size, 300 high) and video of the post, in stored order. */
+export function PostMedia({
+  urls,
+  onOpenVideo,
+}: {
+  urls: readonly string[];
+  onOpenVideo: (url: string) => void;
+}) {
+  return (
+    <Box data-testid="post-media" sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      {urls.map((url, i) =>
+        isVideoUrl(url) ? (
+          <VideoThumbnail key={i} onOpen={() => onOpenVideo(url)} />
+        ) : (
+          <PbImage key={i} url={url} width="100%" height={300} borderRadius={12} />
+        ),
+      )}
+    </Box>
+  );
+}
+
+export function DetailActionButton({
+  icon: Icon,
+  label,
+  color = c.textSecondary,
+  onTap,
+  ariaLabel,
+  pressed,
+  filled,
+}: {
+  icon: ComponentType<{ size?: number; color?: string; fill?: string }>;
+  label: string;
+  color?: string;
+  onTap?: () => void;
+  ariaLabel: string;
+  pressed?: boolean;
+  filled?: boolean;
+}) {
+  const content = (
+    <>
+      <Icon size={20} color={color} fill={filled ? color : 'none'} />
+      <Box component="span" sx={{ ml: '6px', fontSize: 13, fontWeight: 500, color }}>
+        {label}
+      </Box>
+    </>
+  );
+  if (!onTap)
+    return (
+      <Box
+        role="group"
+        aria-label={ariaLabel}
+        sx={{ display: 'inline-flex', alignItems: 'center', py: '4px' }}
+      >
+        {content}
+      </Box>
+    );
+  return (
+    <ButtonBase
+      aria-label={ariaLabel}
+      aria-pressed={pressed}
+      onClick={onTap}
+      sx={{ display: 'inline-flex', alignItems: 'center', py: '4px', borderRadius: '8px' }}
+    >
+      {content}
+    </ButtonBase>
+  );
+}
+
+export function CommentTile({ comment }: { comment: PostComment }) {
+  const navigate = useNavigate();
+  return (
+    <Box
+      component="li"
+      data-testid="comment"
+      sx={{
+        listStyle: 'none',
+        p: '12px',
+        mb: '12px',
+        borderRadius: '12px',
+        backgroundColor: c.surfaceRaised,
+        border: `1px solid ${withAlpha(c.white, 5)}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <ButtonBase
+          aria-label={`Profil de ${comment.author_name}`}
+          onClick={() => void navigate(`/users/${comment.author}`)}
+          sx={{
+            width: 28,
+            height: 28,
+            flexShrink: 0,
+            borderRadius: '50%',
+            backgroundColor: withAlpha(c.gold, 15),
+            color: c.gold,
+            fontSize: 11,
+            fontWeight: 600,
+          }}
+        >
+          {initialOf(comment.author_name)}
+        </ButtonBase>
+        <Typography noWrap sx={{ ml: '8px', flex: 1, minWidth: 0, fontSize: 13, fontWeight: 600 }}>
+          {comment.author_name}
+        </Typography>
+        <Typography sx={{ ml: '8px', fontSize: 11, color: c.textSecondary, flexShrink: 0 }}>
+          {ago(comment.created)}
+        </Typography>
+      </Box>
+      <Typography
+        sx={{ mt: '8px', fontSize: 13, lineHeight: 1.4, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+      >
+        {comment.content}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * How far an element must rise to stay above the on-screen keyboard: the
+ * part of it below the visual viewport (0 without a keyboard).
+ */
+function useKeyboardLift(ref: React.RefObject<HTMLElement | null>): number {
+  const [lift, setLift] = useState(0);
+  const liftRef = useRef(0);
+  useLayoutEffect(() => {
+    liftRef.current = lift;
+  });
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => {
+      const el = ref.current;
+      if (!el) return;
+      const bottom = el.getBoundingClientRect().bottom + liftRef.current;
+      const next = Math.max(0, Math.round(bottom - (vv.offsetTop + vv.height)));
+      if (next !== liftRef.current) setLift(next);
+    };
+    update();
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, [ref]);
+  return lift;
+}
+
+/** The one-line field and the send button under the comments, kept above the keyboard. */
+export function CommentBar({
+  value,
+  onChange,
+  onSend,
+  sending,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onSend: () => void;
+  sending: boolean;
+}) {
+  const ref = useRef<HTMLFormElement | null>(null);
+  const lift = useKeyboardLift(ref);
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    onSend();
+  };
+  return (
+    <Box
+      component="form"
+      ref={ref}
+      onSubmit={submit}
+      aria-label="Nouveau commentaire"
+      sx={{
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        // clears the shell's round button, docked half over the content
+        p: `8px 16px ${16 + addButtonSize / 2}px`,
+        backgroundColor: c.surface,
+        borderTop: `1px solid ${withAlpha(c.white, 5)}`,
+        transform: lift ? `translateY(${-lift}px)` : undefined,
+      }}
+    >
+      <InputBase
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder="Ecrire un commentaire..."
+        inputProps={{ 'aria-label': 'Ecrire un commentaire', maxLength: 2000, enterKeyHint: 'send' }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 14,
+          borderRadius: '24px',
+          backgroundColor: c.surfaceRaised,
+          px: '16px',
+          py: '10px',
+          '& input::placeholder': { color: c.textSecondary, opacity: 1 },
+        }}
+      />
+      <IconButton
+        type="submit"
+        aria-label="Envoyer"
+        aria-busy={sending || undefined}
+        // busy: the press is refused here as well as by the send guard
+        onClick={sending ? (e) => e.preventDefault() : undefined}
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          backgroundColor: c.gold,
+          color: c.background,
+          '&:hover': { backgroundColor: c.gold },
+        }}
+      >
+        {sending ? (
+          <CircularProgress size={20} thickness={5} aria-label="Envoi" sx={{ color: c.background }} />
+        ) : (
+          <SendHorizontal size={18} />
+        )}
+      </IconButton>
+    </Box>
+  );
+}
