@@ -15,3 +15,10 @@ export function decimalText(n: number): string {
 export function eurosText(n: number): string {
   return `${roundHalfAway(n)} EUR`;
 }
+
+/** One decimal, halves away from zero, the sign kept for a negative value ("-0.0" for -0.04). */
+export function oneDecimalText(n: number): string {
+  // toPrecision drops the binary noise that would turn 1.15 into 1.1499...
+  const tenths = Math.round(Number((Math.abs(n) * 10).toPrecision(12)));
+  return `${n < 0 ? '-' : ''}${Math.trunc(tenths / 10)}.${tenths % 10}`;
+}

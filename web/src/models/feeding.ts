@@ -1,4 +1,5 @@
 import type { RecordModel } from '../backend';
+import { heldDay } from './calendarDay';
 import { labelOf } from './parse';
 import { defineModel, field } from './model';
 
@@ -54,10 +55,10 @@ export class Feeding extends FeedingBase {
     return feedingTypeLabel(this.type);
   }
 
-  /** A recurrence whose end, if any, is strictly later than `now`. */
+  /** A recurrence without an end, or running through its end day (days as held, not instants). */
   isActiveRecurrenceAt(now: Date): boolean {
     if (!this.recurrenceCount) return false;
-    return this.endDate === null || this.endDate.getTime() > now.getTime();
+    return this.endDate === null || heldDay(this.endDate) >= heldDay(now);
   }
 
   get isActiveRecurrence(): boolean {

@@ -199,23 +199,26 @@ describe('labels', () => {
 });
 
 describe('feeding recurrence', () => {
-  const now = new Date('2024-03-05T12:00:00Z');
+  // local noon; end dates are held as the server sends them (midnight, UTC day)
+  const now = new Date(2024, 2, 5, 12);
   const feeding = (fields: Record<string, unknown>) =>
     Feeding.fromRecord(rec({ type: 'hay', date: '2020-01-01', ...fields }));
-  const nextWeek = '2024-03-12 12:00:00.000Z';
+  const nextWeek = '2024-03-12 00:00:00.000Z';
 
   it.each([
     ['no count', {}, false],
     ['count 0 and an end next week', { recurrence_count: 0, end_date: nextWeek }, false],
     ['count 2 without end, whatever its date', { recurrence_count: 2, recurrence_unit: 'week' }, true],
     ['count 2 with an empty end date', { recurrence_count: 2, end_date: '' }, true],
-    ['count 1 ending now', { recurrence_count: 1, end_date: now.toISOString() }, false],
+    // a ration runs through its end day, compared by calendar day
     [
-      'count 1 ending a millisecond later',
-      { recurrence_count: 1, end_date: '2024-03-05T12:00:00.001Z' },
+      'count 1 ending today, stored at midnight',
+      { recurrence_count: 1, end_date: '2024-03-05 00:00:00.000Z' },
       true,
     ],
-    ['count 1 ended yesterday', { recurrence_count: 1, end_date: '2024-03-04T12:00:00Z' }, false],
+    ['count 1 ending today, late', { recurrence_count: 1, end_date: '2024-03-05 23:59:59.999Z' }, true],
+    ['count 1 ending tomorrow', { recurrence_count: 1, end_date: '2024-03-06 00:00:00.000Z' }, true],
+    ['count 1 ended yesterday', { recurrence_count: 1, end_date: '2024-03-04 23:59:59.999Z' }, false],
   ])('%s: active %s', (_, fields, active) => {
     expect(feeding(fields).isActiveRecurrenceAt(now)).toBe(active);
   });
