@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AuthState, AuthStatus } from './providers/authProvider';
-import { createAppRouter, outsideShellRoutes, redirectFor, shellRoutes } from './router';
+import {
+  createAppRouter,
+  outsideShellRoutes,
+  redirectFor,
+  redirectKeepingReturn,
+  returnLocation,
+  shellRoutes,
+} from './router';
 
 const signedIn = new AuthState(AuthStatus.authenticated, {
   id: 'abcdefghijklmno',
@@ -85,5 +92,50 @@ describe('route table', () => {
   it('answers an unknown location with the not-found error', async () => {
     const res = await open('/nowhere/at/all', signedIn);
     expect(res.errors?.root).toMatchObject({ status: 404 });
+  });
+});
+
+describe('return after sign-in', () => {
+  it('keeps the location a signed-out visitor asked for and brings him back to it', async () => {
+    const asked = '/feed/abcdefghijklmno?x=1';
+    const out = createAppRouter(states.out, { initialEntries: [asked] });
+    await new Promise<void>((resolve) => {
+      const off = out.subscribe((s) => {
+        if (s.initialized && s.navigation.state === 'idle') {
+          off();
+          resolve();
+        }
+      });
+    });
+    expect(out.state.location.pathname).toBe('/auth/login');
+    const search = out.state.location.search;
+    out.dispose();
+    expect(new URLSearchParams(search).get('from')).toBe(asked);
+    const res = await open(`/auth/login${search}`, states.in);
+    expect(res.location).toBe('/feed/abcdefghijklmno');
+  });
+
+  it.each([
+    ['/feed/abcdefghijklmno', '/feed/abcdefghijklmno'],
+    ['/horses/abc?tab=2#x', '/horses/abc?tab=2#x'],
+    ['https://evil.example/feed', null],
+    ['//evil.example/feed', null],
+    ['/\\evil.example', null],
+    ['/auth/register', null],
+    ['/feed/../auth/login', null],
+    ['feed', null],
+    ['', null],
+  ])('"from" %s returns to %s', (from, target) => {
+    expect(returnLocation(`?${new URLSearchParams({ from })}`)).toBe(target);
+  });
+
+  it.each([
+    ['/feed', 'out', '', '/auth/login'],
+    ['/', 'out', '', '/auth/login'],
+    ['/users/abcdefghijklmno', 'out', '', '/auth/login?from=%2Fusers%2Fabcdefghijklmno'],
+    ['/auth/login', 'in', '?from=%2F%2Fevil.example', '/feed'],
+    ['/auth/login', 'in', '', '/feed'],
+  ] as const)('%s%s while signed %s goes to %s', (path, who, search, target) => {
+    expect(redirectKeepingReturn(path, search, states[who])).toBe(target);
   });
 });

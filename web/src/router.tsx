@@ -95,6 +95,38 @@ export function redirectFor(location: string, state: AuthState): string | null {
   return null;
 }
 
+/** Where a signed-out visitor asked to go, kept across the sign-in ("from"). */
+export const RETURN_PARAM = 'from';
+
+/** A location of this app to return to after the sign-in, or null for anything else. */
+export function returnLocation(search: string): string | null {
+  const raw = new URLSearchParams(search).get(RETURN_PARAM);
+  // a path of ours only: never "//host", "/\\host" or a full address
+  if (!raw || !raw.startsWith('/') || raw.startsWith('//') || raw.startsWith('/\\')) return null;
+  const origin = 'http://harvona.invalid';
+  let url: URL;
+  try {
+    url = new URL(raw, origin);
+  } catch {
+    return null;
+  }
+  if (url.origin !== origin || url.pathname.startsWith('/auth')) return null;
+  return url.pathname + url.search + url.hash;
+}
+
+/**
+ * The redirect, keeping the location a signed-out visitor asked for (a post
+ * link) so that the sign-in brings him back to it rather than to the feed.
+ */
+export function redirectKeepingReturn(pathname: string, search: string, state: AuthState): string | null {
+  const target = redirectFor(pathname, state);
+  if (target === '/auth/login' && pathname !== '/' && pathname !== INITIAL_LOCATION) {
+    return `/auth/login?${new URLSearchParams({ [RETURN_PARAM]: pathname + search })}`;
+  }
+  if (target === INITIAL_LOCATION && pathname.startsWith('/auth')) return returnLocation(search) ?? target;
+  return target;
+}
+
 function WithId({ screen: ScreenWithId }: { screen: IdScreen }) {
   const { id = '' } = useParams();
   // keyed so that moving between two records builds a fresh screen
@@ -178,7 +210,8 @@ export function buildRoutes(state: AuthState): RouteObject[] {
       HydrateFallback: LoadingPage,
       shouldRevalidate: () => true,
       loader: ({ request }) => {
-        const target = redirectFor(new URL(request.url).pathname, state);
+        const url = new URL(request.url);
+        const target = redirectKeepingReturn(url.pathname, url.search, state);
         if (target === null) {
           redirects = 0;
           return null;
