@@ -164,7 +164,8 @@ const REFUSAL_CODES: Record<string, ContractFailure> = {
   contract_end_before_start: 'endBeforeStart',
 };
 
-function refusalOf(e: unknown): ContractFailure {
+/** The failure a refused creation stands for, read from the server's field codes. */
+export function serverRefusal(e: unknown): ContractFailure {
   if (!isPbError(e) || e.status !== 400) return 'other';
   const data = e.response.data;
   if (!data || typeof data !== 'object') return 'other';
@@ -204,7 +205,7 @@ export function useCreateContract() {
         const created = await service.pb.create('contracts', createContractBody(owner, riderId, c));
         return created.id;
       } catch (e) {
-        throw new ContractCreateError(refusalOf(e), e);
+        throw new ContractCreateError(serverRefusal(e), e);
       }
     },
     // the list shows the new draft when the owner goes back to it

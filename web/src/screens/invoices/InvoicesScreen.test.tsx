@@ -1,0 +1,60 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { createInvoice, createUser } from '../../../../test/fixtures';
+import { renderScreen, startSession } from '../../../../test/app';
+import { orvelStatusColors } from '../../orvel';
+import { InvoicesScreen } from './InvoicesScreen';
+
+const render = () => renderScreen(<InvoicesScreen />, { path: '/invoices' });
+const cards = async () => (await screen.findAllByRole('listitem')).map((c) => c.textContent);
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('InvoicesScreen', () => {
+  it('says so for each side without invoices', async () => {
+    startSession(await createUser());
+    render();
+    await screen.findByText('Aucune facture recue');
+    screen.getByText('Les factures apparaitront ici');
+    expect(screen.getByRole('button', { name: 'Recues' })).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(screen.getByRole('button', { name: 'Emises' }));
+    await screen.findByText('Aucune facture emise');
+    expect(screen.getByRole('button', { name: 'Emises' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('lists the received and the issued invoices, newest first, with their amounts, periods and statuses', async () => {
+    const me = await createUser();
+    const peer = await createUser();
+    await createInvoice(peer, me, { base_amount: 120.4, status: 'overdue' });
+    await createInvoice(peer, me, { period_end: '', status: '' });
+    await createInvoice(peer, me, { period_start: '', status: 'refunded' });
+    await createInvoice(me, peer, { base_amount: 180, status: 'paid' });
+    startSession(me);
+    render();
+    expect(await cards()).toEqual([
+      '150 EURrefunded',
+      '150 EUR2025-03-01 \u2014 Brouillon',
+      '120 EUR2025-03-01 \u2014 2025-03-31En retard',
+    ]);
+    const [unknown, , overdue] = screen.getAllByRole('listitem');
+    expect(within(overdue).getByText('En retard')).toHaveStyle({ color: orvelStatusColors.red });
+    expect(within(unknown).getByText('refunded')).toHaveStyle({ color: orvelStatusColors.grey });
+
+    await userEvent.click(screen.getByRole('button', { name: 'Emises' }));
+    await waitFor(async () => expect(await cards()).toEqual(['180 EUR2025-03-01 \u2014 2025-03-31Payee']));
+  });
+
+  it('offers "Reessayer" on a failed side, which asks again', async () => {
+    const me = await createUser();
+    await createInvoice(await createUser(), me);
+    startSession(me);
+    // the first read finds the network down
+    vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('fetch failed'));
+    render();
+    await screen.findByText('Une erreur est survenue');
+    await userEvent.click(screen.getByRole('button', { name: 'Reessayer' }));
+    expect(await cards()).toEqual(['150 EUR2025-03-01 \u2014 2025-03-31Envoyee']);
+  });
+});
