@@ -141,11 +141,26 @@ export function VideoPlayerScreen({ url, onClose }: VideoPlayerScreenProps) {
     if (started) started.catch((e: unknown) => debugLog(`Video did not start: ${String(e)}`));
   };
 
-  const onReady = () => {
+  const measuring = useRef(false);
+  const ready = () => {
     if (!shownRef.current) return;
     setInitialized(true);
     read();
     play();
+  };
+  // A recorded WebM often carries no length: seeking far past its end makes the browser find it.
+  const onMetadata = () => {
+    const v = videoRef.current;
+    if (!v || Number.isFinite(v.duration)) return ready();
+    measuring.current = true;
+    v.currentTime = 1e101;
+  };
+  const onDurationChange = () => {
+    const v = videoRef.current;
+    if (!v || !measuring.current || !Number.isFinite(v.duration)) return;
+    measuring.current = false;
+    v.currentTime = 0;
+    ready();
   };
 
   const togglePlay = (e: MouseEvent) => {
@@ -191,7 +206,8 @@ export function VideoPlayerScreen({ url, onClose }: VideoPlayerScreenProps) {
             src={url}
             playsInline
             preload="auto"
-            onLoadedMetadata={onReady}
+            onLoadedMetadata={onMetadata}
+            onDurationChange={onDurationChange}
             onTimeUpdate={read}
             onProgress={read}
             onPlay={read}
@@ -200,8 +216,9 @@ export function VideoPlayerScreen({ url, onClose }: VideoPlayerScreenProps) {
             onSeeked={read}
             onError={() => shownRef.current && setFailed(true)}
             sx={{
-              maxWidth: '100%',
-              maxHeight: '100%',
+              width: '100%',
+              height: '100%',
+              objectFit: 'contain',
               display: initialized && !failed ? 'block' : 'none',
             }}
           />

@@ -48,13 +48,25 @@ function probe(file: File): Promise<{ duration: number; frameUrl: string | null 
       URL.revokeObjectURL(url);
       reject(new Error('video metadata unreadable'));
     };
-    video.onerror = fail;
-    video.onloadedmetadata = () => {
+    // A recorded WebM often carries no length: seeking far past its end makes the browser find it.
+    let measuring = false;
+    const toFrame = () => {
       duration = video.duration;
-      if (!Number.isFinite(duration)) return fail();
       video.currentTime = Math.min(0.1, duration / 2);
     };
+    video.onerror = fail;
+    video.onloadedmetadata = () => {
+      if (Number.isFinite(video.duration)) return toFrame();
+      measuring = true;
+      video.currentTime = 1e101;
+    };
+    video.ondurationchange = () => {
+      if (!measuring || !Number.isFinite(video.duration)) return;
+      measuring = false;
+      toFrame();
+    };
     video.onseeked = () => {
+      if (measuring) return;
       window.clearTimeout(timer);
       try {
         const canvas = document.createElement('canvas');
