@@ -1,5 +1,5 @@
 // The date and time dialogs of the event form (the picker library loads with it).
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -30,10 +30,11 @@ function PickDialog({
   onConfirm: () => void;
   children: ReactNode;
 }) {
+  const titleId = useId();
   return (
-    <Dialog open={open} onClose={onCancel} aria-label={title}>
+    <Dialog open={open} onClose={onCancel} aria-labelledby={titleId}>
       <Box sx={{ px: '24px', pt: '16px', pb: '8px' }}>
-        <Typography sx={{ fontSize: 12, fontWeight: 500, color: orvelColors.textSecondary }}>
+        <Typography id={titleId} sx={{ fontSize: 12, fontWeight: 500, color: orvelColors.textSecondary }}>
           {title}
         </Typography>
         <Typography
