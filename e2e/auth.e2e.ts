@@ -7,7 +7,7 @@ afterAll(closeBrowser);
 const uniqueEmail = () => `e2e${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}@test.local`;
 
 describe('sign-in and account creation', () => {
-  it('creates a "Demi-pensionnaire" account and lands on the feed', async () => {
+  it('creates a "Demi-pensionnaire" account and is walked through the onboarding', async () => {
     const { context, page } = await newPage();
     await page.goto(appUrl('/auth/login'));
     await page.getByRole('button', { name: "Pas encore de compte ? S'inscrire" }).click();
@@ -19,7 +19,9 @@ describe('sign-in and account creation', () => {
     await page.getByRole('radio', { name: /Demi-pensionnaire/ }).check();
     await page.getByLabel('Mot de passe').fill('Cheval2024');
     await page.getByRole('button', { name: 'Creer mon compte' }).click();
-    await expectPath(page, '/feed');
+    await expectPath(page, '/onboarding');
+    await page.getByRole('button', { name: 'Passer' }).click();
+    await expectPath(page, '/dashboard');
     await expect
       .poll(() => page.getByRole('navigation', { name: 'Navigation principale' }).isVisible())
       .toBe(true);

@@ -16,7 +16,8 @@ const signedIn = new AuthState(AuthStatus.authenticated, {
   created: '',
   updated: '',
 });
-const states = { in: signedIn, out: AuthState.signedOut, initial: AuthState.initial };
+const registered = new AuthState(AuthStatus.authenticated, signedIn.user, null, false, true);
+const states = { in: signedIn, out: AuthState.signedOut, initial: AuthState.initial, registered };
 
 async function open(path: string, state: AuthState) {
   const router = createAppRouter(state, { initialEntries: [path] });
@@ -51,6 +52,10 @@ describe('redirect', () => {
     ['/auth/register', 'in', '/feed'],
     ['/auth/login', 'in', '/feed'],
     ['/horses/abc', 'in', null],
+    // a new account goes through the onboarding, and may still open any screen
+    ['/auth/register', 'registered', '/onboarding'],
+    ['/auth/login', 'registered', '/onboarding'],
+    ['/dashboard', 'registered', null],
   ] as const)('%s while %s goes to %s', (path, who, target) => {
     expect(redirectFor(path, states[who])).toBe(target);
   });
@@ -135,6 +140,9 @@ describe('return after sign-in', () => {
     ['/users/abcdefghijklmno', 'out', '', '/auth/login?from=%2Fusers%2Fabcdefghijklmno'],
     ['/auth/login', 'in', '?from=%2F%2Fevil.example', '/feed'],
     ['/auth/login', 'in', '', '/feed'],
+    ['/auth/register', 'registered', '', '/onboarding'],
+    ['/auth/register', 'registered', '?from=%2Ffeed%2Fabcdefghijklmno', '/onboarding?from=%2Ffeed%2Fabcdefghijklmno'],
+    ['/auth/register', 'registered', '?from=%2F%2Fevil.example', '/onboarding'],
   ] as const)('%s%s while signed %s goes to %s', (path, who, search, target) => {
     expect(redirectKeepingReturn(path, search, states[who])).toBe(target);
   });

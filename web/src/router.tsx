@@ -91,7 +91,8 @@ export function redirectFor(location: string, state: AuthState): string | null {
   const signedIn = state.status === AuthStatus.authenticated;
   const onAuthScreen = location.startsWith('/auth');
   if (!signedIn && !onAuthScreen) return '/auth/login';
-  if (signedIn && onAuthScreen) return '/feed';
+  // a new account is walked through the onboarding first
+  if (signedIn && onAuthScreen) return state.registered ? '/onboarding' : '/feed';
   return null;
 }
 
@@ -124,6 +125,11 @@ export function redirectKeepingReturn(pathname: string, search: string, state: A
     return `/auth/login?${new URLSearchParams({ [RETURN_PARAM]: pathname + search })}`;
   }
   if (target === INITIAL_LOCATION && pathname.startsWith('/auth')) return returnLocation(search) ?? target;
+  if (target === '/onboarding' && pathname.startsWith('/auth')) {
+    // the onboarding's last button then opens what the new account came for
+    const back = returnLocation(search);
+    return back ? `/onboarding?${new URLSearchParams({ [RETURN_PARAM]: back })}` : target;
+  }
   return target;
 }
 

@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { OrvelButton, OrvelTextField, displayFont, orvelColors, useOrvelForm, withAlpha } from '../../orvel';
@@ -23,6 +23,8 @@ function TaglineRule() {
 export function LoginScreen() {
   const auth = useAuthState();
   const navigate = useNavigate();
+  // switching between the two forms keeps where the visitor was going
+  const { search } = useLocation();
   const form = useOrvelForm();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -133,7 +135,7 @@ export function LoginScreen() {
           <AuthSwitchLink
             question="Pas encore de compte ? "
             action="S'inscrire"
-            onClick={() => navigate('/auth/register', { replace: true })}
+            onClick={() => navigate({ pathname: '/auth/register', search }, { replace: true })}
           />
         </Box>
       </Box>

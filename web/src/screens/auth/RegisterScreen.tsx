@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
@@ -68,6 +68,8 @@ function AccountTypeCard({
 export function RegisterScreen() {
   const auth = useAuthState();
   const navigate = useNavigate();
+  // switching between the two forms keeps where the visitor was going
+  const { search } = useLocation();
   const form = useOrvelForm();
   const [displayName, setDisplayName] = useState('');
   const [email, setEmail] = useState('');
@@ -207,7 +209,7 @@ export function RegisterScreen() {
             <AuthSwitchLink
               question="Deja un compte ? "
               action="Se connecter"
-              onClick={() => navigate('/auth/login', { replace: true })}
+              onClick={() => navigate({ pathname: '/auth/login', search }, { replace: true })}
             />
           </Box>
         </Box>
