@@ -1,0 +1,116 @@
+// The dashboard's own queries: care reminders across the user's horses and
+// his latest riding sessions (the server's rules decide which records he gets).
+// Due dates are picked as a day and stored at midnight, so they are judged by
+// calendar day: overdue once the due day has passed. A care replaced by a newer
+// one of its type for the same horse is done: the server flags it `superseded`.
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { expandedOne, quoted } from '../backend';
+import { daysAfter, heldDay } from '../models/calendarDay';
+import { healthTypeLabel } from '../models/healthRecord';
+import { parseDateTime } from '../models/parse';
+import { RidingSession } from '../models/ridingSession';
+import { pbProvider } from '../services/pbService';
+import { horseKeys } from './horseProvider';
+
+export const dashboardKeys = {
+  all: ['dashboard'] as const,
+  reminders: () => [...dashboardKeys.all, 'reminders'] as const,
+  overdueCount: () => [...dashboardKeys.all, 'overdueCount'] as const,
+  recentSessions: () => [...dashboardKeys.all, 'recentSessions'] as const,
+};
+
+/** Reminders due from today through this many days after today are listed (the health screen's window). */
+export const REMINDER_WINDOW_DAYS = 30;
+export const REMINDERS_SHOWN = 10;
+export const RECENT_SESSIONS_SHOWN = 3;
+
+export interface Reminder {
+  id: string;
+  /** The care type code. */
+  type: string;
+  typeLabel: string;
+  /** The horse's name, "?" when it could not be expanded. */
+  horse: string;
+  dueDate: Date | null;
+  isOverdue: boolean;
+  /** "" when the record names no horse. */
+  horseId: string;
+}
+
+/** The first moment of the local calendar day of `d`, written as the server stores a picked day. */
+export function storedDayStart(d: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())} 00:00:00.000Z`;
+}
+
+/** Current care (not superseded) with a due day before the local day of `before`. */
+export function dueBeforeFilter(before: Date): string {
+  return `next_due_date != "" && next_due_date < ${quoted(storedDayStart(before))} && superseded = false`;
+}
+
+export function reminderFromRecord(r: Record<string, unknown>, now: Date): Reminder {
+  const type = typeof r.type === 'string' ? r.type : '';
+  const due = typeof r.next_due_date === 'string' ? parseDateTime(r.next_due_date) : null;
+  const horse = expandedOne(r as Parameters<typeof expandedOne>[0], 'horse');
+  const name = horse && typeof horse.name === 'string' ? horse.name : '?';
+  return {
+    id: typeof r.id === 'string' ? r.id : '',
+    type,
+    typeLabel: healthTypeLabel(type),
+    horse: name,
+    dueDate: due,
+    isOverdue: due !== null && heldDay(due) < heldDay(now),
+    horseId: typeof r.horse === 'string' ? r.horse : '',
+  };
+}
+
+/** The ten earliest current reminders due by the end of the window, overdue ones first. */
+export const healthRemindersListProvider = queryOptions({
+  queryKey: dashboardKeys.reminders(),
+  queryFn: async (): Promise<Reminder[]> => {
+    const now = new Date();
+    const res = await pbProvider().pb.listPage('health_records', 1, REMINDERS_SHOWN, {
+      filter: dueBeforeFilter(daysAfter(now, REMINDER_WINDOW_DAYS + 1)),
+      sort: 'next_due_date,id',
+      expand: 'horse',
+    });
+    return res.items.map((r) => reminderFromRecord(r, now));
+  },
+});
+
+/** How many current reminders are overdue (due before today). */
+export const dashboardRemindersProvider = queryOptions({
+  queryKey: dashboardKeys.overdueCount(),
+  queryFn: async (): Promise<number> => {
+    const res = await pbProvider().pb.listPage('health_records', 1, 1, {
+      filter: dueBeforeFilter(new Date()),
+    });
+    return res.totalItems;
+  },
+});
+
+/** The user's three latest riding sessions, over all his horses. */
+export const recentSessionsProvider = queryOptions({
+  queryKey: dashboardKeys.recentSessions(),
+  queryFn: async (): Promise<RidingSession[]> => {
+    const res = await pbProvider().pb.listPage('riding_sessions', 1, RECENT_SESSIONS_SHOWN, {
+      sort: '-date,-created',
+    });
+    return res.items.map((r) => RidingSession.fromRecord(r));
+  },
+});
+
+/** Pull-to-refresh: the horses, the overdue count, the reminders and the sessions, in that order. */
+export function useRefreshDashboard(): () => void {
+  const client = useQueryClient();
+  return () => {
+    for (const queryKey of [
+      horseKeys.list(),
+      dashboardKeys.overdueCount(),
+      dashboardKeys.reminders(),
+      dashboardKeys.recentSessions(),
+    ]) {
+      void client.invalidateQueries({ queryKey, exact: true });
+    }
+  };
+}
