@@ -183,12 +183,17 @@ describe('CommunityScreen', () => {
 
   it('says when a tab cannot be loaded, and asks again on "Reessayer"', async () => {
     startSession(await createUser(), 'http://127.0.0.1:9');
-    render();
+    const first = render();
     expect(await screen.findByText('Erreur de chargement')).toBeInTheDocument();
     expect(screen.queryByText('Aucun groupe')).toBeNull();
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     await userEvent.click(screen.getByRole('button', { name: 'Reessayer' }));
     await waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('Erreur de chargement')).toBeInTheDocument();
+    // a failed list is asked again when the screen opens again
+    first.unmount();
+    render();
+    await waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(2));
     expect(await screen.findByText('Erreur de chargement')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('tab', { name: 'Evenements' }));
     expect(await within(tabPanel()).findByText('Erreur de chargement')).toBeInTheDocument();

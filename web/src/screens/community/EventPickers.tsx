@@ -32,7 +32,12 @@ function PickDialog({
 }) {
   const titleId = useId();
   return (
-    <Dialog open={open} onClose={onCancel} aria-labelledby={titleId}>
+    <Dialog
+      open={open}
+      onClose={onCancel}
+      aria-labelledby={titleId}
+      slotProps={{ paper: { sx: { minWidth: 300 } } }}
+    >
       <Box sx={{ px: '24px', pt: '16px', pb: '8px' }}>
         <Typography id={titleId} sx={{ fontSize: 12, fontWeight: 500, color: orvelColors.textSecondary }}>
           {title}
@@ -112,7 +117,7 @@ export function TimePickDialog({
       onCancel={onCancel}
       onConfirm={() => onPick({ hour: draft.getHours(), minute: draft.getMinutes() })}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center', px: '24px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', px: '24px', '& > *': { width: '100%' } }}>
         <MultiSectionDigitalClock
           value={draft}
           onChange={(d: Date | null) => {
@@ -120,6 +125,11 @@ export function TimePickDialog({
           }}
           ampm={false}
           timeSteps={{ hours: 1, minutes: 5 }}
+          sx={{
+            maxHeight: 264,
+            '& .MuiMultiSectionDigitalClockSection-root': { flex: 1, maxHeight: 264 },
+            '& .MuiMultiSectionDigitalClockSection-item': { width: 'auto', mx: '8px' },
+          }}
         />
       </Box>
     </PickDialog>
