@@ -15,7 +15,6 @@ import {
   CHROMIUM_FLAGS,
   chromiumPath,
   distDir,
-  FEED_NOTE,
   PAGES,
   printTable,
   signInThroughLoginScreen,
@@ -32,10 +31,8 @@ const HORSE_NAME = 'Eclipse du Bench';
 // What shows that each page's screen is up, not just the shell around it.
 const screenShown = {
   '/auth/login': (page) => [page.getByRole('button', { name: 'Se connecter' })],
-  // The placeholder shows its name; the real feed shows its empty state for this user.
-  '/feed': (page) => [
-    page.getByRole('heading', { name: 'FeedScreen' }).or(page.getByText('Aucune publication')),
-  ],
+  // the bench server has no post: the feed shows its empty state
+  '/feed': (page) => [page.getByRole('heading', { name: 'Brindel' }), page.getByText('Aucune publication')],
   '/horses': (page) => [page.getByText('Mes chevaux'), page.getByText(HORSE_NAME)],
   '/horses/:id': (page) => [page.getByText(HORSE_NAME).first(), page.getByText('Carnet de sante')],
 };
@@ -148,13 +145,12 @@ async function main() {
         failed ||= !ok;
         budget = ok ? `pass (<= ${BUDGET_KB} KB)` : `FAIL (> ${BUDGET_KB} KB)`;
       }
-      const note = path === '/feed' ? FEED_NOTE : '';
-      return [path, r.count, kb(r.raw), kb(r.gzip), budget, note];
+      return [path, r.count, kb(r.raw), kb(r.gzip), budget];
     });
     console.log(
       '\nJavaScript fetched until the screen shows (empty HTTP cache, gzip level 9, 1 KB = 1000 bytes):\n',
     );
-    printTable(['page', 'js files', 'raw KB', 'gzip KB', 'budget', 'note'], rows);
+    printTable(['page', 'js files', 'raw KB', 'gzip KB', 'budget'], rows);
     if (failed) process.exitCode = 1;
   } finally {
     await browser?.close();

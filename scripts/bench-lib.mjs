@@ -12,7 +12,8 @@ export const distDir = join(root, 'web/dist');
 
 /** The four pages measured, in the order they are printed. */
 export const PAGES = ['/auth/login', '/feed', '/horses', '/horses/:id'];
-export const FEED_NOTE = 'placeholder screen for now';
+/** Printed beside "/feed": nothing now that the page is the real feed. */
+export const FEED_NOTE = '';
 
 // Headless and quiet: no updater, sync or QUIC traffic mixing into the figures.
 export const CHROMIUM_FLAGS = [

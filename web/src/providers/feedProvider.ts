@@ -10,7 +10,6 @@ import { config } from '../config';
 import { commentFromRecord, isVideoUrl, Post, type PostComment } from '../models/post';
 import { validateId } from '../models/parse';
 import { debugLog, errorText } from '../services/log';
-import { createWithFiles } from '../services/mediaUpload';
 import { pbProvider } from '../services/pbService';
 import type { PickedMedia } from '../services/photoPicker';
 import { notificationKeys } from './notificationProvider';
@@ -327,16 +326,17 @@ export function useCreatePost() {
       if (tooLarge) throw tooLarge;
       if (post.signal?.aborted) throw new DOMException('Upload aborted', 'AbortError');
       const body = createPostBody(author, post);
-      const created =
-        post.media.length > 0
-          ? await createWithFiles(
-              service.pb,
-              'posts',
-              body,
-              post.media.map((m) => ({ field: 'photos', file: m.file, name: m.name })),
-              { onProgress: post.onProgress, signal: post.signal },
-            )
-          : await service.pb.create('posts', body);
+      // the upload code loads with the first post that carries files
+      const upload = post.media.length > 0 ? await import('../services/mediaUpload') : null;
+      const created = upload
+        ? await upload.createWithFiles(
+            service.pb,
+            'posts',
+            body,
+            post.media.map((m) => ({ field: 'photos', file: m.file, name: m.name })),
+            { onProgress: post.onProgress, signal: post.signal },
+          )
+        : await service.pb.create('posts', body);
       return created.id;
     },
     onSuccess: (id) => {
