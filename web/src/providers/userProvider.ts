@@ -2,8 +2,9 @@
 // profile shows (a post created, edited or deleted by that user) refreshes the
 // whole profile of that user at once.
 import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
-import { quoted, type RecordModel } from '../backend';
-import { isValidId, validateId } from '../models/parse';
+import { isPbError, quoted, type ListResult, type RecordModel } from '../backend';
+import { InvalidIdError, isValidId, validateId } from '../models/parse';
+import { Post } from '../models/post';
 import { UserProfile } from '../models/userProfile';
 import { debugLog, errorText } from '../services/log';
 import { pbProvider } from '../services/pbService';
@@ -31,6 +32,34 @@ export const userProfileProvider = (userId: string) =>
     queryFn: async (): Promise<UserProfile> => {
       validateId(userId);
       return UserProfile.fromRecord(await pbProvider().pb.getOne('users', userId));
+    },
+  });
+
+/** Whether a failed profile read means the user does not exist (or cannot: a malformed id). */
+export function isUserMissing(error: unknown): boolean {
+  return error instanceof InvalidIdError || (isPbError(error) && error.status === 404);
+}
+
+export const PROFILE_POSTS = 20;
+
+/** The user's 20 newest posts, with their stored counts; nothing is counted or liked here. */
+export const userPostsProvider = (userId: string) =>
+  queryOptions({
+    queryKey: userKeys.posts(userId),
+    queryFn: async (): Promise<Post[]> => {
+      validateId(userId);
+      const service = pbProvider();
+      const res = await service.pb.send<ListResult>('/api/collections/posts/records', {
+        query: {
+          page: 1,
+          perPage: PROFILE_POSTS,
+          skipTotal: 1,
+          filter: `author = ${quoted(userId)}`,
+          sort: '-created',
+          expand: 'author,horse',
+        },
+      });
+      return res.items.map((r) => Post.fromRecord(r, { baseUrl: service.baseUrl }));
     },
   });
 
