@@ -1,3 +1,117 @@
-import { placeholderScreen, type IdScreenProps } from '../Placeholder';
+import { lazy } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { CalendarClock, ClipboardList, Euro, Syringe, TriangleAlert } from 'lucide-react';
+import { orvelColors } from '../../orvel';
+import { eurosText, formatDate } from '../../format';
+import type { HealthRecord } from '../../models/healthRecord';
+import {
+  allHealthRecordsProvider,
+  HISTORY_LENGTH,
+  useDeleteHealthRecord,
+  useRefreshCareLog,
+} from '../../providers/horseProvider';
+import type { IdScreenProps } from '../Placeholder';
+import { healthTiles, latestByType } from './careStats';
+import { dateWith } from './careText';
+import { given, shown } from './display';
+import {
+  HistoryBadge,
+  HistoryCard,
+  HistoryFigure,
+  HistoryList,
+  HistoryTitle,
+  LogCard,
+  LogScreen,
+  StatTileRow,
+  type LogActions,
+} from './logKit';
 
-export const HealthDetailScreen = placeholderScreen<IdScreenProps>('HealthDetailScreen');
+const HealthAddSheet = lazy(() => import('./HealthAddSheet'));
+
+function LatestByType({ records }: { records: HealthRecord[] }) {
+  return (
+    <LogCard title="Dernier soin par type" titleColor={orvelColors.gold} gap={12}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        {latestByType(records).map((r) => (
+          <Box
+            key={r.type}
+            data-testid="latest-care"
+            sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}
+          >
+            <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>{r.typeLabel}</Typography>
+            <Typography sx={{ fontSize: 13, color: orvelColors.textSecondary }}>
+              {formatDate(r.date)}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+    </LogCard>
+  );
+}
+
+function HealthContent({ records, actions }: { records: HealthRecord[]; actions: LogActions }) {
+  const tiles = healthTiles(records, new Date());
+  return (
+    <>
+      <StatTileRow
+        tiles={[
+          { value: String(tiles.count), label: 'Soins', icon: ClipboardList, color: orvelColors.gold },
+          { value: eurosText(tiles.totalCost), label: 'Cout total', icon: Euro, color: orvelColors.gold },
+          { value: String(tiles.dueSoon), label: 'A venir', icon: CalendarClock, color: orvelColors.info },
+          {
+            value: String(tiles.overdue),
+            label: 'En retard',
+            icon: TriangleAlert,
+            color: orvelColors.danger,
+          },
+        ]}
+      />
+      <Box sx={{ height: 16 }} />
+      <LatestByType records={records} />
+      <HistoryTitle />
+      <HistoryList>
+        {records.slice(0, HISTORY_LENGTH).map((r) => (
+          <li key={r.id}>
+            <HistoryCard
+              badge={<HistoryBadge icon={Syringe} color={orvelColors.gold} />}
+              title={r.typeLabel}
+              subtitle={dateWith(r.date, r.provider)}
+              notes={shown(r.notes) ? r.notes : null}
+              trailing={given(r.cost) ? <HistoryFigure>{eurosText(r.cost)}</HistoryFigure> : undefined}
+              onDelete={() => actions.requestDelete(r.id)}
+            />
+          </li>
+        ))}
+      </HistoryList>
+    </>
+  );
+}
+
+/** The health log of a horse: tiles, newest care of each type, history, add form. */
+export function HealthDetailScreen({ id }: IdScreenProps) {
+  const query = useQuery(allHealthRecordsProvider(id));
+  const refresh = useRefreshCareLog('health', id);
+  const remove = useDeleteHealthRecord(id);
+  return (
+    <LogScreen
+      horseId={id}
+      title="Carnet de sante"
+      query={query}
+      errorLog="Error loading health records: "
+      empty={{
+        icon: Syringe,
+        title: 'Aucun soin enregistre',
+        message: 'Ajoutez le premier soin de votre cheval',
+        actionLabel: 'Ajouter un soin',
+      }}
+      onRefresh={refresh}
+      sheet={HealthAddSheet}
+      deleteTitle="Supprimer ce soin"
+      remove={remove}
+    >
+      {(records, actions) => <HealthContent records={records} actions={actions} />}
+    </LogScreen>
+  );
+}

@@ -1,3 +1,110 @@
-import { placeholderScreen, type IdScreenProps } from '../Placeholder';
+import { lazy } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { Activity, CalendarDays, Flame, Hash, Timer } from 'lucide-react';
+import { OrvelPill, orvelColors, withAlpha } from '../../orvel';
+import type { RidingSession } from '../../models/ridingSession';
+import {
+  allRidingSessionsProvider,
+  HISTORY_LENGTH,
+  useDeleteSession,
+  useRefreshCareLog,
+} from '../../providers/horseProvider';
+import type { IdScreenProps } from '../Placeholder';
+import { sessionTiles, weeklyCounts } from './careStats';
+import { dateWith } from './careText';
+import { given, shown } from './display';
+import {
+  HistoryBadge,
+  HistoryCard,
+  HistoryList,
+  HistoryTitle,
+  LogCard,
+  LogScreen,
+  StatTileRow,
+  type LogActions,
+} from './logKit';
+import { WeeklyChart } from './WeeklyChart';
 
-export const SessionsDetailScreen = placeholderScreen<IdScreenProps>('SessionsDetailScreen');
+const SessionAddSheet = lazy(() => import('./SessionAddSheet'));
+
+function ActivityCard({ counts }: { counts: number[] }) {
+  const caption = { fontSize: 10, color: orvelColors.textMuted } as const;
+  return (
+    <LogCard title="Activite hebdomadaire">
+      <WeeklyChart counts={counts} />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '8px' }}>
+        <Typography sx={caption}>il y a 8 sem.</Typography>
+        <Typography sx={caption}>cette sem.</Typography>
+      </Box>
+    </LogCard>
+  );
+}
+
+function SessionsContent({ sessions, actions }: { sessions: RidingSession[]; actions: LogActions }) {
+  const now = new Date();
+  const tiles = sessionTiles(sessions, now);
+  return (
+    <>
+      <StatTileRow
+        tiles={[
+          { value: String(tiles.thisMonth), label: 'Ce mois', icon: CalendarDays, color: orvelColors.info },
+          { value: String(tiles.total), label: 'Total', icon: Hash, color: orvelColors.cream },
+          { value: `${tiles.totalMinutes}min`, label: 'Duree totale', icon: Timer, color: orvelColors.gold },
+          { value: tiles.meanIntensity, label: 'Intensite moy.', icon: Flame, color: orvelColors.gold },
+        ]}
+      />
+      <Box sx={{ height: 16 }} />
+      <ActivityCard counts={weeklyCounts(sessions, now)} />
+      <HistoryTitle />
+      <HistoryList>
+        {sessions.slice(0, HISTORY_LENGTH).map((s) => (
+          <li key={s.id}>
+            <HistoryCard
+              badge={<HistoryBadge icon={Activity} color={orvelColors.cream} />}
+              title={s.typeLabel}
+              subtitle={dateWith(s.date, s.durationLabel)}
+              notes={shown(s.notes) ? s.notes : null}
+              trailing={
+                given(s.intensity) ? (
+                  <OrvelPill color={orvelColors.gold} background={withAlpha(orvelColors.gold, 15)}>
+                    {s.intensity}/5
+                  </OrvelPill>
+                ) : undefined
+              }
+              onDelete={() => actions.requestDelete(s.id)}
+            />
+          </li>
+        ))}
+      </HistoryList>
+    </>
+  );
+}
+
+/** The work log of a horse: tiles, the eight-week chart, history, add form. */
+export function SessionsDetailScreen({ id }: IdScreenProps) {
+  const query = useQuery(allRidingSessionsProvider(id));
+  const refresh = useRefreshCareLog('sessions', id);
+  const remove = useDeleteSession(id);
+  return (
+    <LogScreen
+      horseId={id}
+      title="Seances de travail"
+      query={query}
+      errorLog="Error loading sessions: "
+      empty={{
+        icon: Activity,
+        title: 'Aucune seance enregistree',
+        message: 'Ajoutez votre premiere seance de travail',
+        actionLabel: 'Ajouter une seance',
+      }}
+      onRefresh={refresh}
+      sheet={SessionAddSheet}
+      deleteTitle="Supprimer cette seance"
+      remove={remove}
+    >
+      {(sessions, actions) => <SessionsContent sessions={sessions} actions={actions} />}
+    </LogScreen>
+  );
+}

@@ -1,3 +1,150 @@
-import { placeholderScreen, type IdScreenProps } from '../Placeholder';
+import { lazy, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import { Gauge, Hash, Ruler, Scale } from 'lucide-react';
+import { orvelColors } from '../../orvel';
+import { PbImage } from '../../components/PbImage';
+import { formatDate, roundHalfAway } from '../../format';
+import type { WeightTracking } from '../../models/weightTracking';
+import {
+  allWeightRecordsProvider,
+  HISTORY_LENGTH,
+  useDeleteWeight,
+  useRefreshCareLog,
+  WEIGHT_THUMB,
+  weightPhotoUrl,
+} from '../../providers/horseProvider';
+import type { IdScreenProps } from '../Placeholder';
+import { weightTiles } from './careStats';
+import { given, shown } from './display';
+import {
+  HistoryBadge,
+  HistoryCard,
+  HistoryList,
+  HistoryTitle,
+  LogCard,
+  LogScreen,
+  StatTileRow,
+  type LogActions,
+} from './logKit';
+import { PhotoComparator, type PhotoChoice } from './PhotoCompareCard';
+import { WeightChart } from './WeightChart';
 
-export const WeightDetailScreen = placeholderScreen<IdScreenProps>('WeightDetailScreen');
+const WeightAddSheet = lazy(() => import('./WeightAddSheet'));
+
+function WeightEntry({ entry, onDelete }: { entry: WeightTracking; onDelete: () => void }) {
+  const score = entry.bodyConditionScore;
+  const photo = weightPhotoUrl(entry, WEIGHT_THUMB);
+  return (
+    <HistoryCard
+      badge={
+        photo ? (
+          <HistoryBadge>
+            <PbImage url={photo} width={40} height={40} borderRadius={10} fit="cover" protectedFile alt="" />
+          </HistoryBadge>
+        ) : (
+          <HistoryBadge icon={Scale} color={orvelColors.gold} />
+        )
+      }
+      title={`${roundHalfAway(entry.weight)} kg`}
+      subtitle={
+        formatDate(entry.date) + (given(score) ? ` - BCS ${score}/5 (${entry.bodyConditionLabel})` : '')
+      }
+      notes={shown(entry.notes) ? entry.notes : null}
+      onDelete={onDelete}
+    />
+  );
+}
+
+function WeightContent({
+  entries,
+  actions,
+  choice,
+  onChoice,
+}: {
+  entries: WeightTracking[];
+  actions: LogActions;
+  choice: PhotoChoice;
+  onChoice: (choice: PhotoChoice) => void;
+}) {
+  // the tiles see every weighing; the history, curve and comparator the newest ones
+  const tiles = weightTiles(entries);
+  const history = entries.slice(0, HISTORY_LENGTH);
+  const chronological = [...history].reverse();
+  const photos = chronological.filter((e) => shown(e.photo));
+  return (
+    <>
+      {tiles ? (
+        <StatTileRow
+          tiles={[
+            {
+              value: `${roundHalfAway(tiles.latest)} kg`,
+              label: tiles.trend || 'Dernier',
+              icon: Scale,
+              color: orvelColors.gold,
+            },
+            {
+              value: tiles.bodyConditionScore === null ? '-' : `${tiles.bodyConditionScore}/5`,
+              label: 'BCS',
+              icon: Gauge,
+              color: orvelColors.cream,
+            },
+            {
+              value: `${roundHalfAway(tiles.min)}-${roundHalfAway(tiles.max)}`,
+              label: 'Plage (kg)',
+              icon: Ruler,
+              color: orvelColors.info,
+            },
+            { value: String(tiles.count), label: 'Pesees', icon: Hash, color: orvelColors.gold },
+          ]}
+        />
+      ) : null}
+      <Box sx={{ height: 16 }} />
+      {history.length >= 2 ? (
+        <LogCard title="Evolution du poids">
+          <WeightChart weights={chronological.map((e) => e.weight)} />
+        </LogCard>
+      ) : null}
+      {photos.length >= 2 ? <PhotoComparator photos={photos} choice={choice} onChange={onChoice} /> : null}
+      <HistoryTitle />
+      <HistoryList>
+        {history.map((entry) => (
+          <li key={entry.id}>
+            <WeightEntry entry={entry} onDelete={() => actions.requestDelete(entry.id)} />
+          </li>
+        ))}
+      </HistoryList>
+    </>
+  );
+}
+
+/** The weight log of a horse: tiles, curve, photo comparison, history, add form. */
+export function WeightDetailScreen({ id }: IdScreenProps) {
+  const query = useQuery(allWeightRecordsProvider(id));
+  const refresh = useRefreshCareLog('weight', id);
+  const remove = useDeleteWeight(id);
+  // kept for the life of the screen, across refreshes
+  const [choice, setChoice] = useState<PhotoChoice>({ before: null, after: null });
+  return (
+    <LogScreen
+      horseId={id}
+      title="Suivi poids"
+      query={query}
+      errorLog="Error loading weight records: "
+      empty={{
+        icon: Scale,
+        title: 'Aucune pesee enregistree',
+        message: 'Ajoutez la premiere pesee de votre cheval',
+        actionLabel: 'Ajouter une pesee',
+      }}
+      onRefresh={refresh}
+      sheet={WeightAddSheet}
+      deleteTitle="Supprimer cette pesee"
+      remove={remove}
+    >
+      {(entries, actions) => (
+        <WeightContent entries={entries} actions={actions} choice={choice} onChoice={setChoice} />
+      )}
+    </LogScreen>
+  );
+}

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { RecordModel } from '../../backend';
 import { oneDecimalText } from '../../format/numbers';
 import { Feeding } from '../../models/feeding';
 import { HealthRecord } from '../../models/healthRecord';
@@ -25,7 +24,8 @@ const DAY = 86_400_000;
 const day = (offset: number) => new Date(Date.UTC(2024, 2, 5) + offset * DAY).toISOString().replace('T', ' ');
 
 let n = 0;
-const rec = (fields: Record<string, unknown>): RecordModel => ({
+// a record as the server sends it
+const rec = (fields: Record<string, unknown>) => ({
   id: `r${String(++n).padStart(14, '0')}`,
   collectionId: 'c',
   collectionName: 'c',

@@ -1,0 +1,123 @@
+// Loaded on the first "Ajouter": the sheet and the date pickers stay off the feeding screen's start.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { OrvelTextField } from '../../orvel';
+import { daysAfter } from '../../models/calendarDay';
+import { FEEDING_TYPES } from '../../models/feeding';
+import { useCreateFeeding, type NewFeeding } from '../../providers/horseProvider';
+import {
+  AddSheet,
+  ChoiceField,
+  DateField,
+  FormColumn,
+  SaveButton,
+  useSheetSave,
+  type AddSheetProps,
+} from './logKit/sheet';
+
+const FIRST_DAY = new Date(2000, 0, 1);
+
+const PERIODS = [
+  { code: 'day', label: 'Jour(s)' },
+  { code: 'week', label: 'Semaine(s)' },
+  { code: 'month', label: 'Mois' },
+] as const;
+
+function FeedingForm({ horseId, onSaved }: { horseId: string; onSaved: () => void }) {
+  // the moment the form opened: the pickers' limits count from it
+  const [opened] = useState(() => new Date());
+  const [ration, setRation] = useState<NewFeeding>({
+    type: 'grain',
+    date: opened,
+    product: '',
+    quantity: '',
+    unit: 'kg',
+    recurrenceCount: '',
+    recurrenceUnit: 'day',
+    endDate: null,
+    notes: '',
+  });
+  const create = useCreateFeeding(horseId);
+  const save = useSheetSave(create, onSaved);
+  const set =
+    <K extends keyof NewFeeding>(key: K) =>
+    (value: NewFeeding[K]) =>
+      setRation((r) => ({ ...r, [key]: value }));
+  const row = { display: 'flex', gap: '12px', alignItems: 'flex-end' } as const;
+  return (
+    <FormColumn>
+      <ChoiceField label="Type" value={ration.type} choices={FEEDING_TYPES} onChange={set('type')} />
+      <DateField
+        label="Date"
+        value={ration.date}
+        onChange={set('date')}
+        limits={() => ({ min: FIRST_DAY, max: daysAfter(opened, 365), initial: ration.date })}
+      />
+      <OrvelTextField
+        label="Produit"
+        hint="Nom du produit"
+        value={ration.product}
+        onChange={set('product')}
+      />
+      <Box sx={row}>
+        <OrvelTextField
+          label="Quantite"
+          keyboardType="number"
+          value={ration.quantity}
+          onChange={set('quantity')}
+          sx={{ flex: 2, minWidth: 0 }}
+        />
+        <OrvelTextField
+          label="Unite"
+          value={ration.unit}
+          onChange={set('unit')}
+          sx={{ flex: 1, minWidth: 0 }}
+        />
+      </Box>
+      <Box sx={{ mt: '4px' }}>
+        <Divider />
+        <Typography component="h3" sx={{ mt: '8px', fontSize: 14, fontWeight: 600 }}>
+          Recurrence (optionnel)
+        </Typography>
+      </Box>
+      <Box sx={row}>
+        <OrvelTextField
+          label="Tous les"
+          hint="1"
+          keyboardType="number"
+          value={ration.recurrenceCount}
+          onChange={set('recurrenceCount')}
+          sx={{ flex: 1, minWidth: 0 }}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <ChoiceField
+            label="Periode"
+            value={ration.recurrenceUnit}
+            choices={PERIODS}
+            onChange={set('recurrenceUnit')}
+          />
+        </Box>
+      </Box>
+      <DateField
+        label="Date de fin"
+        hint="Optionnel"
+        value={ration.endDate}
+        onChange={set('endDate')}
+        // always opens a month ahead, whatever was chosen before
+        limits={() => ({ min: opened, max: daysAfter(opened, 730), initial: daysAfter(opened, 30) })}
+      />
+      <OrvelTextField label="Notes" value={ration.notes} onChange={set('notes')} maxLines={3} />
+      <SaveButton busy={create.isPending} onPressed={() => save(ration)} />
+    </FormColumn>
+  );
+}
+
+export default function FeedingAddSheet(props: AddSheetProps) {
+  return (
+    <AddSheet {...props} title="Ajouter une ration" initialSnap={0.9}>
+      <FeedingForm horseId={props.horseId} onSaved={() => props.onOpenChange(false)} />
+    </AddSheet>
+  );
+}

@@ -1,0 +1,107 @@
+// Loaded on the first "Ajouter": the sheet, the picker and the slider stay off the weight screen's start.
+import { useState } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { Check, ImagePlus } from 'lucide-react';
+import { OrvelTextField, orvelColors, useOrvelForm } from '../../orvel';
+import { bodyConditionLabel } from '../../models/weightTracking';
+import { readWeight, useCreateWeight, type NewWeight } from '../../providers/horseProvider';
+import { pickPhoto } from '../../services/photoPicker';
+import {
+  AddSheet,
+  DateField,
+  FormColumn,
+  PHOTO_PICK,
+  SaveButton,
+  ScoreSlider,
+  useSheetSave,
+  type AddSheetProps,
+} from './logKit/sheet';
+
+const FIRST_DAY = new Date(2000, 0, 1);
+
+function PhotoTarget({ picked, onPick }: { picked: boolean; onPick: () => void }) {
+  const color = picked ? orvelColors.success : orvelColors.textMuted;
+  return (
+    <ButtonBase
+      onClick={onPick}
+      sx={{
+        height: 100,
+        width: '100%',
+        borderRadius: '12px',
+        background: orvelColors.surfaceRaised,
+        border: `1px solid ${orvelColors.outline}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '6px',
+        color,
+      }}
+    >
+      {picked ? <Check size={20} aria-hidden /> : <ImagePlus size={28} aria-hidden />}
+      <Typography component="span" sx={{ fontSize: 12, color }}>
+        {picked ? 'Photo selectionnee' : 'Ajouter une photo (optionnel)'}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function WeightForm({ horseId, onSaved }: { horseId: string; onSaved: () => void }) {
+  const [entry, setEntry] = useState<NewWeight>(() => ({
+    date: new Date(),
+    weight: '',
+    bodyConditionScore: 3,
+    notes: '',
+    photo: null,
+  }));
+  const form = useOrvelForm();
+  const create = useCreateWeight(horseId);
+  const save = useSheetSave(create, onSaved);
+  const set =
+    <K extends keyof NewWeight>(key: K) =>
+    (value: NewWeight[K]) =>
+      setEntry((e) => ({ ...e, [key]: value }));
+  const choosePhoto = async () => {
+    const picked = await pickPhoto(PHOTO_PICK);
+    if (picked) set('photo')(picked);
+  };
+  return (
+    <FormColumn>
+      <DateField
+        label="Date"
+        value={entry.date}
+        onChange={set('date')}
+        limits={() => ({ min: FIRST_DAY, max: new Date(), initial: entry.date })}
+      />
+      <OrvelTextField
+        form={form}
+        name="weight"
+        label="Poids (kg)"
+        hint="500"
+        keyboardType="number"
+        value={entry.weight}
+        onChange={set('weight')}
+        validator={(v) => (readWeight(v) === null ? 'Poids invalide' : null)}
+      />
+      <ScoreSlider
+        caption={`Etat corporel (BCS) : ${entry.bodyConditionScore}/5`}
+        value={entry.bodyConditionScore}
+        onChange={set('bodyConditionScore')}
+      >
+        <Typography sx={{ fontSize: 12, color: orvelColors.textSecondary }}>
+          {bodyConditionLabel(entry.bodyConditionScore)}
+        </Typography>
+      </ScoreSlider>
+      <PhotoTarget picked={entry.photo !== null} onPick={() => void choosePhoto()} />
+      <OrvelTextField label="Notes" value={entry.notes} onChange={set('notes')} maxLines={3} />
+      <SaveButton busy={create.isPending} onPressed={() => form.validate() && save(entry)} />
+    </FormColumn>
+  );
+}
+
+export default function WeightAddSheet(props: AddSheetProps) {
+  return (
+    <AddSheet {...props} title="Ajouter une pesee">
+      <WeightForm horseId={props.horseId} onSaved={() => props.onOpenChange(false)} />
+    </AddSheet>
+  );
+}
