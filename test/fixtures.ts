@@ -221,3 +221,31 @@ export async function createPost(
   if (res.status !== 200) throw new Error(`create post failed: ${JSON.stringify(res.body)}`);
   return res.body;
 }
+
+/** An active half-lease listing of `owner` for `horseId`, made as superuser. */
+export function createListing(owner: TestUser, horseId: string, fields: Json = {}) {
+  return adminCreate('dp_listings', {
+    owner: owner.id,
+    horse: horseId,
+    title: 'DP pour jument SF 8 ans',
+    price_monthly: 150,
+    status: 'active',
+    published_at: new Date().toISOString(),
+    ...fields,
+  });
+}
+
+/** A conversation of `users`, made as superuser (clients cannot make one). */
+export function createConversation(users: TestUser[]) {
+  return adminCreate('conversations', { participants: users.map((u) => u.id) });
+}
+
+/** A message of `sender` in `conversationId`, sent as him. */
+export async function sendMessage(sender: TestUser, conversationId: string, content: string) {
+  const res = await api('POST', '/api/collections/messages/records', {
+    token: sender.token,
+    json: { conversation: conversationId, sender: sender.id, content, read: false },
+  });
+  if (res.status !== 200) throw new Error(`send message failed: ${JSON.stringify(res.body)}`);
+  return res.body;
+}

@@ -115,6 +115,11 @@ export class RealtimeClient {
     return this.stream !== null;
   }
 
+  /** Whether the server has taken the topic under the current stream. */
+  isSubscribed(topic: string, opts: SubscribeOptions = {}): boolean {
+    return this.acknowledged.has(topicKey(topic, opts));
+  }
+
   /**
    * Listens to a topic ("messages/*", "conversations/*", "posts/<id>") until
    * `close()`. `onReconnect` runs after the stream came back, once the topic

@@ -46,6 +46,18 @@ export const conversationDetailProvider = (conversationId: string) =>
     },
   });
 
+/** Whether the server follows this chat's new messages for us now (tests wait for it). */
+export function isChatLive(conversationId: string): boolean {
+  return realtimeFor(pbProvider().pb).isSubscribed('messages/*', {
+    filter: `conversation = ${quoted(conversationId)}`,
+  });
+}
+
+/** Whether the server tells the conversation list of changes now (tests wait for it). */
+export function isConversationListLive(): boolean {
+  return realtimeFor(pbProvider().pb).isSubscribed('conversations/*');
+}
+
 /** The signed-in user's id, for the sides of the bubbles and the rows' titles. */
 export function currentUserId(): string | undefined {
   return pbProvider().currentUserId;
