@@ -120,14 +120,7 @@ describe('care logs journey', () => {
       .getByRole('button', { name: '+ Ajouter' })
       .click();
     await expectPath(page, `/horses/${horse.id}/weight`);
-    await page
-      .getByText('Aucune pesee enregistree')
-      .waitFor()
-      .catch(async (e) => {
-        await shot(page, 'debug');
-        console.log(await page.content());
-        throw e;
-      });
+    await page.getByText('Aucune pesee enregistree').waitFor();
     await shot(page, 'weight-empty');
 
     const firstDay = addDays(today, -20);
