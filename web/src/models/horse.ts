@@ -25,6 +25,9 @@ const HorseBase = defineModel(
     chipNumber: field.optText('chip_number'),
     sireNumber: field.optText('sire_number'),
     stableLocation: field.optText('stable_location'),
+    /** Degrees; our server keeps 0 for a coordinate never set. */
+    stableLatitude: field.optNumber('stable_latitude'),
+    stableLongitude: field.optNumber('stable_longitude'),
     notes: field.optText('notes'),
   },
   ['owner'],
@@ -39,6 +42,13 @@ export class Horse extends HorseBase {
 
   copyWith(changes: Partial<Omit<HorseFields, 'id'>>): Horse {
     return new Horse({ ...this, ...changes });
+  }
+
+  /** Whether the stable has a place: 0 and 0 together are the server's unset values. */
+  get hasStablePosition(): boolean {
+    const lat = this.stableLatitude ?? 0;
+    const lon = this.stableLongitude ?? 0;
+    return lat !== 0 || lon !== 0;
   }
 
   get genderLabel(): string {

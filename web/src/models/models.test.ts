@@ -30,6 +30,8 @@ describe('fromRecord', () => {
       chipNumber: null,
       sireNumber: null,
       stableLocation: null,
+      stableLatitude: null,
+      stableLongitude: null,
       notes: null,
     });
     // as the server sends a horse whose optional fields were never set

@@ -214,6 +214,8 @@ export interface HorseEdit {
   stableLocation: string;
   notes: string;
   photo: PickedMedia | null;
+  /** The stable's place from the device ("Utiliser ma position"); unchanged when absent. */
+  position?: { latitude: number; longitude: number } | null;
 }
 
 /** The update body, keys in this order; every text trimmed, sent even when empty. */
@@ -227,6 +229,9 @@ export function editBody(edit: HorseEdit): Record<string, unknown> {
     sire_number: edit.sireNumber.trim(),
     stable_location: edit.stableLocation.trim(),
     notes: edit.notes.trim(),
+    ...(edit.position
+      ? { stable_latitude: edit.position.latitude, stable_longitude: edit.position.longitude }
+      : {}),
   };
 }
 

@@ -2,12 +2,14 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Check, ImagePlus } from 'lucide-react';
+import Typography from '@mui/material/Typography';
+import { Check, ImagePlus, LocateFixed } from 'lucide-react';
 import { OrvelButton, OrvelTextField, orvelColors, useOrvelForm, withAlpha } from '../../orvel';
 import { DraggableSheet } from '../../components/DraggableSheet';
 import type { Horse } from '../../models/horse';
 import { useUpdateHorse, type HorseEdit } from '../../providers/horseProvider';
 import { useSingleMutate } from '../../providers/mutations';
+import { locationService } from '../../services/location';
 import { pickPhoto } from '../../services/photoPicker';
 import { showSnackbar } from '../../services/snackbar';
 import { GenderSelect } from './GenderSelect';
@@ -28,7 +30,55 @@ function editFrom(horse: Horse): HorseEdit {
     stableLocation: horse.stableLocation ?? '',
     notes: horse.notes ?? '',
     photo: null,
+    position: null,
   };
+}
+
+/** The stable's place as the sheet shows it: the one just taken, else the stored one. */
+function positionText(edit: HorseEdit, horse: Horse): string {
+  const at =
+    edit.position ??
+    (horse.hasStablePosition
+      ? { latitude: horse.stableLatitude ?? 0, longitude: horse.stableLongitude ?? 0 }
+      : null);
+  return at ? `Position definie : ${at.latitude.toFixed(4)}, ${at.longitude.toFixed(4)}` : 'Aucune position';
+}
+
+/** "Utiliser ma position": the device's position becomes the stable's, for the marketplace map. */
+function StablePosition({
+  edit,
+  horse,
+  onPosition,
+}: {
+  edit: HorseEdit;
+  horse: Horse;
+  onPosition: (at: HorseEdit['position']) => void;
+}) {
+  const [locating, setLocating] = useState(false);
+  const locate = async () => {
+    setLocating(true);
+    const at = await locationService().currentPosition();
+    setLocating(false);
+    if (at) onPosition(at);
+    else showSnackbar('Position indisponible', 'danger');
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      <OrvelButton
+        label="Utiliser ma position"
+        outlined
+        icon={<LocateFixed />}
+        isLoading={locating}
+        onPressed={() => void locate()}
+      />
+      <Typography
+        role="status"
+        sx={{ fontSize: 12, color: edit.position ? orvelColors.gold : orvelColors.textMuted }}
+      >
+        {positionText(edit, horse)}
+      </Typography>
+    </Box>
+  );
 }
 
 /** Saves from the open sheet: it closes on success and keeps every input on a failure. */
@@ -93,6 +143,7 @@ function EditForm({ horse, onSaved }: { horse: Horse; onSaved: () => void }) {
         value={edit.stableLocation}
         onChange={set('stableLocation')}
       />
+      <StablePosition edit={edit} horse={horse} onPosition={set('position')} />
       <OrvelTextField label="Notes" value={edit.notes} onChange={set('notes')} maxLines={3} />
       <OrvelButton label="Enregistrer" isLoading={update.isPending} onPressed={save} />
     </Box>
