@@ -113,18 +113,20 @@ describe('CommunityScreen', () => {
     const [zone, offsetHours] = utcHour >= 10 ? ['Pacific/Kiritimati', 14] : ['Pacific/Pago_Pago', -11];
     process.env.TZ = zone;
     const lea = await createUser();
+    // titles of this test alone: other test files make events on the same server
+    const tag = Math.random().toString(36).slice(2, 7);
     // the next minutes: always among the first 20 coming events of the shared test server
     const soon = Date.now() + 120_000;
     const stored = (ms: number) => new Date(ms).toISOString().replace('T', ' ');
     await adminCreate('events', {
-      title: 'Stage CSO',
+      title: `Stage ${tag}`,
       organizer: lea.id,
       attendees: [lea.id, (await createUser()).id, (await createUser()).id],
       start_date: stored(soon),
       location: 'Chantilly',
     });
     const late = await adminCreate('events', {
-      title: 'Nocturne',
+      title: `Nocturne ${tag}`,
       organizer: lea.id,
       attendees: [lea.id],
       start_date: stored(soon + 60_000),
@@ -150,21 +152,21 @@ describe('CommunityScreen', () => {
     startSession(lea);
     const { router } = render();
     await userEvent.click(screen.getByRole('tab', { name: 'Evenements' }));
-    await within(tabPanel()).findByText('Nocturne');
-    const mine = tiles().filter((t) => /Nocturne|Stage CSO/.test(t.textContent ?? ''));
+    await within(tabPanel()).findByText(`Nocturne ${tag}`);
+    const mine = tiles().filter((t) => (t.textContent ?? '').includes(tag));
     expect(mine.map((t) => t.textContent)).toEqual([
-      `Stage CSO${day}Chantilly3 participants`,
-      `Nocturne${day}1 participant`,
+      `Stage ${tag}${day}Chantilly3 participants`,
+      `Nocturne ${tag}${day}1 participant`,
     ]);
     // an empty place still takes its line
     expect(within(mine[1]).getByTestId('event-location')).toHaveTextContent('');
-    await userEvent.click(within(mine[1]).getByText('Nocturne'));
+    await userEvent.click(within(mine[1]).getByText(`Nocturne ${tag}`));
     expect(router.state.location.pathname).toBe(`/community/events/${late.id}`);
   });
 
   it('switches tabs by a sideways swipe, without opening what the swipe ended on', async () => {
     const lea = await createUser();
-    await adminCreate('groups', { name: 'Solo', owner: lea.id, members: [lea.id], is_public: true });
+    await adminCreate('groups', { name: 'Solo', owner: lea.id, members: [lea.id], is_public: false });
     startSession(lea);
     const { router } = render();
     const tile = await screen.findByText('Solo');
