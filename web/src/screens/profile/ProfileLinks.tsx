@@ -36,6 +36,8 @@ export function ProfileLinks() {
       aria-label="Autres espaces"
       sx={{
         width: '100%',
+        // clipped corners make it shrinkable: it must keep its height in the scrolling column
+        flexShrink: 0,
         mt: '12px',
         borderRadius: '12px',
         border: `1px solid ${withAlpha(c.white, 5)}`,
