@@ -147,7 +147,7 @@ describe('CreateContractScreen', () => {
     fireEvent.change(vet, { target: { value: 70 } });
     expect(vet).toHaveAttribute('aria-valuetext', '70%');
     await create();
-    await waitFor(() => expect(router.state.location.pathname).toMatch(/^\/contracts\//));
+    await waitFor(() => expect(router.state.location.pathname).toMatch(/^\/contracts\/[a-z0-9]{15}$/));
     const [body] = contractBodies(sent());
     expect(body).toMatchObject({ vet_cost_split: 70, farrier_cost_split: 50, monthly_amount: 150 });
     expect(String(body.end_date)).toMatch(/-20T00:00:00\.000$/);
