@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { adminCreate, api, createHorse, createUser } from '../../../../test/fixtures';
 import { startSession } from '../../../../test/app';
+import { feedingRecordsProvider, horseKeys } from '../../providers/horseProvider';
+import { queryClient } from '../../queryClient';
 import { FeedingDetailScreen } from './FeedingDetailScreen';
 import {
   cleanupDom,
@@ -11,6 +13,7 @@ import {
   jsonBody,
   openAddSheet,
   prepareDom,
+  pull,
   renderLog,
   storedDay,
   tiles,
@@ -80,6 +83,21 @@ describe('FeedingDetailScreen', () => {
     expect(tiles()[1]).toEqual(['0', 'Recurrences']);
     await deleteEntry(0, 'Supprimer cette ration');
     expect(await screen.findByText('Aucune ration enregistree')).toBeInTheDocument();
+  });
+
+  it("a pull reads the log again, and marks the horse detail's preview to be read again", async () => {
+    const user = await createUser();
+    const horse = await createHorse(user);
+    await ration(horse.id, 'hay', -1);
+    startSession(user);
+    await queryClient.fetchQuery(feedingRecordsProvider(horse.id));
+    render(horse.id);
+    await screen.findByText('Historique');
+    await ration(horse.id, 'grain', 0, { product: 'Floconne' });
+    pull(screen.getByText('Historique'));
+    await waitFor(() => expect(historyTexts()).toHaveLength(2));
+    expect(historyTexts()[0]).toContain('Floconne');
+    expect(queryClient.getQueryState(horseKeys.feeding(horse.id))?.isInvalidated).toBe(true);
   });
 });
 

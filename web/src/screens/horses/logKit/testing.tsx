@@ -1,9 +1,10 @@
 // Helpers of the log screens' tests (never imported by the app).
 import type { ComponentType } from 'react';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, vi } from 'vitest';
 import { renderScreen } from '../../../../../test/app';
+import { PULL_THRESHOLD } from '../../../components/PullToRefresh';
 import { setPhotoPicker } from '../../../services/photoPicker';
 import { hideSnackbar } from '../../../services/snackbar';
 
@@ -110,4 +111,13 @@ export function storedDay(offset: number): string {
   const now = new Date();
   const d = new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate() + offset));
   return d.toISOString().replace('T', ' ');
+}
+
+/** A mouse pull past the refresh threshold, from `target` at the top of its list. */
+export function pull(target: Element): void {
+  const mouse = { pointerType: 'mouse', pointerId: 1, button: 0, buttons: 1 };
+  fireEvent.pointerDown(target, { ...mouse, clientY: 100 });
+  for (let y = 100; y <= 120 + PULL_THRESHOLD; y += 20)
+    fireEvent.pointerMove(target, { ...mouse, clientY: y });
+  fireEvent.pointerUp(target, { ...mouse, buttons: 0, clientY: 120 + PULL_THRESHOLD });
 }
