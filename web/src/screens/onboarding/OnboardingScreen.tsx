@@ -8,9 +8,8 @@ import { CircleCheck } from 'lucide-react';
 import { OrvelButton, OrvelTextField, orvelColors, withAlpha } from '../../orvel';
 import { LOGO_ASSET } from '../../assets';
 import { DISCIPLINES } from '../../models/userProfile';
-import { returnLocation } from '../../router';
 import { useCreateHorse } from '../../providers/horseProvider';
-import { useUpdateOwnProfile } from '../../providers/userProvider';
+import { useUpdateOwnProfile } from '../../providers/profileProvider';
 import { showSnackbar } from '../../services/snackbar';
 
 const c = orvelColors;
@@ -24,10 +23,23 @@ export const ONBOARDING_LEVELS = Array.from({ length: 7 }, (_, i) => {
   return { code, label: code.replace('galop', 'Galop ') };
 });
 
-/** Where the last button leads: the location of this app the new account came for (a post link), or the dashboard. */
+/**
+ * Where the last button leads: the location of this app the new account came
+ * for (a post link, handed over by the sign-in's redirect), or the dashboard.
+ * Checked again here, as anything in an address may have been typed.
+ */
 export function finishTarget(search: string): string {
-  const back = returnLocation(search);
-  return back && !back.startsWith('/onboarding') ? back : '/dashboard';
+  const raw = new URLSearchParams(search).get('from');
+  if (!raw || !raw.startsWith('/') || raw.startsWith('//') || raw.startsWith('/\\')) return '/dashboard';
+  const origin = 'http://harvona.invalid';
+  let url: URL;
+  try {
+    url = new URL(raw, origin);
+  } catch {
+    return '/dashboard';
+  }
+  if (url.origin !== origin || /^\/(auth|onboarding)(\/|$)/.test(url.pathname)) return '/dashboard';
+  return url.pathname + url.search + url.hash;
 }
 
 function ProgressMarks({ index }: { index: number }) {

@@ -18,7 +18,7 @@ import {
 } from '../../models/userProfile';
 import { authStateProvider, useAuthState, type AuthState } from '../../providers/authProvider';
 import { useSingleMutate } from '../../providers/mutations';
-import { ownAvatarUrl, useUpdateOwnProfile } from '../../providers/userProvider';
+import { ownAvatarUrl, useUpdateOwnProfile } from '../../providers/profileProvider';
 import { pickPhoto, type PickedMedia } from '../../services/photoPicker';
 import { showSnackbar } from '../../services/snackbar';
 import { ChoiceSelect } from './ChoiceSelect';

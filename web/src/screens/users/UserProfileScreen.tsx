@@ -28,7 +28,7 @@ import {
   userProfileStatsProvider,
   useRefreshUserProfile,
   useToggleFollow,
-} from '../../providers/userProvider';
+} from '../../providers/profileProvider';
 import type { IdScreenProps } from '../Placeholder';
 
 const c = orvelColors;
