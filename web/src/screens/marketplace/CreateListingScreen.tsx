@@ -25,7 +25,7 @@ import { horsesProvider } from '../../providers/horseProvider';
 import { priceError, useCreateListing, type NewListing } from '../../providers/marketplaceProvider';
 import { useSingleMutate } from '../../providers/mutations';
 import { showSnackbar } from '../../services/snackbar';
-import { useBackAction } from './backAction';
+import { useBackAction } from '../../components/backAction';
 
 const requiredTitle = (value: string) => (value.trim() === '' ? 'Requis' : null);
 

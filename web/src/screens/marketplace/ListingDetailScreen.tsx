@@ -26,7 +26,7 @@ import { useSingleMutate } from '../../providers/mutations';
 import { showSnackbar } from '../../services/snackbar';
 import type { IdScreenProps } from '../Placeholder';
 import { DayChips } from './ListingCard';
-import { useBackAction } from './backAction';
+import { useBackAction } from '../../components/backAction';
 import { roundHalfAway } from '../../format';
 
 type Icon = ComponentType<{ size?: number; color?: string; 'aria-hidden'?: boolean }>;

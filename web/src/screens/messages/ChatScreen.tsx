@@ -21,7 +21,7 @@ import { useAuthState } from '../../providers/authProvider';
 import { conversationDetailProvider, useChat } from '../../providers/messageProvider';
 import { showSnackbar } from '../../services/snackbar';
 import type { IdScreenProps } from '../Placeholder';
-import { useBackAction } from './backAction';
+import { useBackAction } from '../../components/backAction';
 
 // a list scrolled this close to its end follows new messages
 const NEAR_END = 80;

@@ -21,7 +21,7 @@ import {
   useConversationListUpdates,
   useRefreshConversations,
 } from '../../providers/messageProvider';
-import { useBackAction } from './backAction';
+import { useBackAction } from '../../components/backAction';
 
 function ConversationRow({
   conversation,
