@@ -106,3 +106,30 @@ describe('AuthNotifier', () => {
     expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
   });
 });
+
+describe('the session after a registration or a profile change', () => {
+  it('marks a session begun by a registration, not one begun by a sign-in', async () => {
+    startSession();
+    const n = authStateProvider.notifier();
+    const email = `r${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@test.local`;
+    await n.register('Lea', email, TEST_PASSWORD, 'proprietaire');
+    expect(n.state).toMatchObject({ status: AuthStatus.authenticated, registered: true });
+    n.logout();
+    await n.login(email, TEST_PASSWORD);
+    expect(n.state).toMatchObject({ status: AuthStatus.authenticated, registered: false });
+  });
+
+  it("takes up the user's saved record, keeping what the answer leaves out; another user's record changes nothing", async () => {
+    const user = await createUser({ display_name: 'Lea' });
+    const service = startSession(user);
+    const n = authStateProvider.notifier();
+    const seen = track(n);
+    const { email: _email, ...answer } = { ...user.record, display_name: 'Lea M.' };
+    n.userUpdated(answer as never);
+    expect(n.state.user).toMatchObject({ id: user.id, display_name: 'Lea M.', email: user.email });
+    expect(service.pb.authStore.record).toMatchObject({ display_name: 'Lea M.' });
+    n.userUpdated({ ...answer, id: 'zzzzzzzzzzzzzzz', display_name: 'Autre' } as never);
+    expect(n.state.user).toMatchObject({ id: user.id, display_name: 'Lea M.' });
+    expect(seen).toHaveLength(1);
+  });
+});
