@@ -15,6 +15,7 @@ import {
   withAlpha,
 } from '../../orvel';
 import { useBackAction } from '../../components/backAction';
+import { MessageUserButton } from '../../components/MessageUserButton';
 import { PostCard } from '../../components/PostCard';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import type { UserProfile } from '../../models/userProfile';
@@ -180,6 +181,7 @@ function ProfileView({ profile, isOwn }: { profile: UserProfile; isOwn: boolean 
         ) : null}
         <Stats userId={profile.id} />
         {isOwn ? null : <FollowButton userId={profile.id} />}
+        {isOwn ? null : <MessageUserButton userId={profile.id} sx={{ mt: '10px' }} />}
         {profile.bio ? (
           <Typography
             sx={{ mt: '16px', fontSize: 14, lineHeight: 1.4, color: c.textSecondary, whiteSpace: 'pre-line' }}
