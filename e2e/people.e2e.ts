@@ -195,6 +195,8 @@ describe('people and progress journey', () => {
     await page.getByText('Niveau 3').waitFor();
     await page.getByRole('region', { name: 'Succes recents' }).getByText('Cavalier assidu').waitFor();
     await shot(page, 'profile');
+    await page.getByRole('button', { name: 'Sauvegarder' }).scrollIntoViewIfNeeded();
+    await shot(page, 'profile-form');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Changer la photo de profil' }).click();
     await (await chooser).setFiles({ name: 'lea.png', mimeType: 'image/png', buffer: portrait() });
