@@ -40,7 +40,13 @@ async function signedIn(user: TestUser, path: string): Promise<Page> {
 const pageOf = (l: Locator): Page => l.page();
 
 /** In an open calendar that shows `shown`'s month, picks the day `day`. */
-async function pickDay(sheet: Locator, label: string, shown: Date, day: Date): Promise<void> {
+async function pickDay(
+  sheet: Locator,
+  label: string,
+  shown: Date,
+  day: Date,
+  shotName?: string,
+): Promise<void> {
   await sheet.getByLabel(label, { exact: true }).click();
   const calendar = sheet.getByRole('group', { name: `Calendrier : ${label}` });
   await calendar.waitFor();
@@ -55,6 +61,10 @@ async function pickDay(sheet: Locator, label: string, shown: Date, day: Date): P
   const cell = calendar.getByRole('gridcell', { name: String(day.getDate()), exact: true });
   await expect.poll(() => cell.count()).toBe(1);
   await cell.click();
+  if (shotName) {
+    await pageOf(sheet).waitForTimeout(400); // past the day's colour transition
+    await shot(pageOf(sheet), shotName);
+  }
   await calendar.getByRole('button', { name: 'OK' }).click();
   await calendar.waitFor({ state: 'detached' });
   expect(await sheet.getByLabel(label, { exact: true }).inputValue()).toBe(shortDate(day));
@@ -201,7 +211,13 @@ describe('care logs journey', () => {
     await sheet.waitFor();
     await sheet.getByLabel('Type de soin').selectOption({ label: 'Vaccin' });
     // the reminder's calendar opens half a year ahead
-    await pickDay(sheet, 'Prochain rappel (optionnel)', addDays(today, 180), addDays(today, 10));
+    await pickDay(
+      sheet,
+      'Prochain rappel (optionnel)',
+      addDays(today, 180),
+      addDays(today, 10),
+      'health-calendar',
+    );
     await sheet.getByLabel('Praticien').fill(' Dr Tavelin ');
     await sheet.getByLabel('Cout (EUR)').fill('45,50');
     await page.waitForTimeout(300);

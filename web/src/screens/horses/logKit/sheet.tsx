@@ -274,13 +274,10 @@ function DayPicker({
         sx={{
           width: '100%',
           maxWidth: 360,
-          '& .MuiPickersDay-root.Mui-selected': {
-            backgroundColor: orvelColors.gold,
-            color: orvelColors.background,
-          },
-          '& .MuiPickersDay-root.Mui-disabled:not(.Mui-selected)': {
-            color: withAlpha(orvelColors.textSecondary, 40),
-          },
+          // the day buttons, whatever the picker library names its classes
+          '& button[role="gridcell"][aria-selected="true"], & button[role="gridcell"][aria-selected="true"]:hover, & button[role="gridcell"][aria-selected="true"]:focus':
+            { backgroundColor: orvelColors.gold, color: orvelColors.background },
+          '& button[role="gridcell"]:disabled': { color: withAlpha(orvelColors.textSecondary, 40) },
         }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', px: '12px', pb: '8px' }}>
