@@ -85,7 +85,7 @@ describe('UserProfileScreen', () => {
     startSession(lea);
     render(lea.id);
     await screen.findByRole('group', { name: 'Statistiques' });
-    expect(screen.queryByRole('button', { name: /Suivre|Abonne/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Suivre|Abonne|Message/ })).toBeNull();
     expect(screen.getByText('?')).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^$/);
     expect(await screen.findByText('Aucune publication')).toBeInTheDocument();
