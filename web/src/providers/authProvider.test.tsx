@@ -124,7 +124,8 @@ describe('the session after a registration or a profile change', () => {
     const service = startSession(user);
     const n = authStateProvider.notifier();
     const seen = track(n);
-    const { email: _email, ...answer } = { ...user.record, display_name: 'Lea M.' };
+    const answer: Record<string, unknown> = { ...user.record, display_name: 'Lea M.' };
+    delete answer.email;
     n.userUpdated(answer as never);
     expect(n.state.user).toMatchObject({ id: user.id, display_name: 'Lea M.', email: user.email });
     expect(service.pb.authStore.record).toMatchObject({ display_name: 'Lea M.' });
