@@ -2,7 +2,9 @@
 // the static public folder (the built client) with history fallback. Our
 // additions (compression, cache headers and the Content-Security-Policy of
 // the app's pages) are transport only: the same folders run unchanged under
-// the official binary, without them.
+// the official binary, without them. Go's time zone database is embedded so
+// that the hooks' Europe/Paris resolves on any host (they refuse to start
+// without it).
 package main
 
 import (
@@ -14,6 +16,8 @@ import (
 	"path/filepath"
 	"regexp"
 	"strings"
+	// the hooks compute days in Europe/Paris: the zone must not depend on the host
+	_ "time/tzdata"
 
 	"github.com/pocketbase/pocketbase"
 	"github.com/pocketbase/pocketbase/apis"

@@ -115,18 +115,21 @@ function recountPost(app, postId) {
     .execute();
 }
 
-/** Creates one notification for `userId`, unless it would be about himself or already exists. */
+/**
+ * Creates one notification for `userId` (`actorId` '' for none), unless it
+ * would be about himself or an unread one of the same actor, type and target
+ * is still waiting: once that one is read, the next event notifies again.
+ * The lookup is covered by the index notifications (user, target_id, type,
+ * actor, read), so its cost does not grow with the recipient's notifications.
+ * Answers whether it created one.
+ */
 function notify(app, userId, actorId, type, message, targetId, targetType) {
-  if (!userId || userId === actorId) return;
-  const told = app.findRecordsByFilter(
+  if (!userId || userId === actorId) return false;
+  const waiting = app.countRecords(
     'notifications',
-    'user = {:user} && actor = {:actor} && type = {:type} && target_id = {:target}',
-    '',
-    1,
-    0,
-    { user: userId, actor: actorId, type: type, target: targetId },
+    $dbx.hashExp({ user: userId, target_id: targetId, type: type, actor: actorId || '', read: false }),
   );
-  if (told.length > 0) return;
+  if (waiting > 0) return false;
   const record = new Record(app.findCollectionByNameOrId('notifications'));
   record.load({
     user: userId,
@@ -138,6 +141,7 @@ function notify(app, userId, actorId, type, message, targetId, targetType) {
     target_type: targetType,
   });
   app.save(record);
+  return true;
 }
 
 /** Runs a derived write so that its failure never fails the user's own write. */

@@ -67,13 +67,14 @@ describeAccess({
       base_amount: 150,
       status: 'sent',
     }),
+  // marking paid is the one client write to invoices: the issuer's, from "sent" or "overdue"
   updateBody: () => ({ status: 'paid' }),
   createBody: (_actor, ctx) => ({ issuer: ctx.owner.id, recipient: ctx.other.id, base_amount: 1 }),
   allowed: {
     list: ['owner'],
     view: ['owner'],
     create: 'superuser',
-    update: 'superuser',
+    update: ['owner'],
     delete: 'superuser',
   },
   listCheck: (item, actor) => item.issuer === actor.id || item.recipient === actor.id,
