@@ -296,27 +296,35 @@ export const LISTINGS = [
 
 /**
  * Contracts: one per status for the demo account as owner, plus one where she is the rider.
- * Those that were active count from their start; `ended` is the day they stopped.
+ * Dates are day offsets, or { month, day } of the Paris calendar (month 0 is the current one,
+ * day 'last' its last day) for those that were active: the server bills active contracts by
+ * calendar month, so their invoices below are those months. Those that were active count
+ * from their start; `ended` is the day they stopped.
  */
 export const CONTRACTS = [
-  { key: 'c_expired', owner: 'camille', dp_rider: 'lea', horse: 'eclipse', start: -425, end: -60, monthly_amount: 160, available_days: ['mardi', 'samedi'], vet_cost_split: 0, farrier_cost_split: 50, status: 'expired', ended: -60 },
-  { key: 'c_terminated', owner: 'camille', dp_rider: 'manon', horse: 'nuage', start: -300, end: null, monthly_amount: 90, available_days: ['dimanche'], vet_cost_split: 0, farrier_cost_split: 0, status: 'terminated', ended: -200 },
-  { key: 'c_active', owner: 'camille', dp_rider: 'lea', horse: 'quartz', start: -90, end: 275, monthly_amount: 180, available_days: ['mardi', 'jeudi', 'samedi'], vet_cost_split: 50, farrier_cost_split: 50, status: 'active' },
-  { key: 'c_rider', owner: 'antoine', dp_rider: 'camille', horse: 'kiwi', start: -60, end: null, monthly_amount: 140, available_days: ['mercredi'], vet_cost_split: 0, farrier_cost_split: 30, status: 'active' },
+  { key: 'c_expired', owner: 'camille', dp_rider: 'lea', horse: 'eclipse', start: { month: -14, day: 1 }, end: { month: -2, day: 'last' }, monthly_amount: 160, available_days: ['mardi', 'samedi'], vet_cost_split: 0, farrier_cost_split: 50, status: 'expired', ended: { month: -2, day: 'last' } },
+  { key: 'c_terminated', owner: 'camille', dp_rider: 'manon', horse: 'nuage', start: { month: -10, day: 1 }, end: null, monthly_amount: 90, available_days: ['dimanche'], vet_cost_split: 0, farrier_cost_split: 0, status: 'terminated', ended: { month: -7, day: 10 } },
+  { key: 'c_active', owner: 'camille', dp_rider: 'lea', horse: 'quartz', start: { month: -3, day: 15 }, end: { month: 9, day: 14 }, monthly_amount: 180, available_days: ['mardi', 'jeudi', 'samedi'], vet_cost_split: 50, farrier_cost_split: 50, status: 'active' },
+  { key: 'c_rider', owner: 'antoine', dp_rider: 'camille', horse: 'kiwi', start: { month: -2, day: 1 }, end: null, monthly_amount: 140, available_days: ['mercredi'], vet_cost_split: 0, farrier_cost_split: 30, status: 'active' },
   { key: 'c_pending', owner: 'camille', dp_rider: 'manon', horse: 'quartz', start: 7, end: 372, monthly_amount: 120, available_days: ['dimanche'], vet_cost_split: 0, farrier_cost_split: 30, status: 'pending_signature' },
   { key: 'c_draft', owner: 'camille', dp_rider: 'hugo', horse: 'eclipse', start: 14, end: null, monthly_amount: 200, available_days: ['lundi', 'mercredi', 'vendredi'], vet_cost_split: 30, farrier_cost_split: 50, status: 'draft' },
 ];
 
-/** Invoices: periods as day offsets, issued by the contract's owner to its rider. */
+/**
+ * Invoices by calendar month (0 the current one), issued by the contract's owner to its rider
+ * for the month clipped to the days it was active, billed by those days. The last month is
+ * billed, so the server's monthly job bills none of these months again; the current month's
+ * draft is what it will send when the month is over.
+ */
 export const INVOICES = [
-  { contract: 'c_expired', from: -120, to: -90, status: 'paid' },
-  { contract: 'c_terminated', from: -240, to: -210, status: 'paid' },
-  { contract: 'c_active', from: -90, to: -60, status: 'paid' },
-  { contract: 'c_active', from: -60, to: -30, status: 'overdue' },
-  { contract: 'c_active', from: -30, to: 0, status: 'sent' },
-  { contract: 'c_active', from: 0, to: 30, status: 'draft' },
-  { contract: 'c_rider', from: -60, to: -30, status: 'paid' },
-  { contract: 'c_rider', from: -30, to: 0, status: 'sent' },
+  { contract: 'c_expired', month: -4, status: 'paid' },
+  { contract: 'c_terminated', month: -8, status: 'paid' },
+  { contract: 'c_active', month: -3, status: 'paid' },
+  { contract: 'c_active', month: -2, status: 'overdue' },
+  { contract: 'c_active', month: -1, status: 'sent' },
+  { contract: 'c_active', month: 0, status: 'draft' },
+  { contract: 'c_rider', month: -2, status: 'paid' },
+  { contract: 'c_rider', month: -1, status: 'sent' },
 ];
 
 /** Conversations and their messages in order; the last conversation is the most recent. */
@@ -350,44 +358,31 @@ export const CONVERSATIONS = [
   },
 ];
 
-/** The achievements catalogue: four tiers over four categories. */
-export const ACHIEVEMENTS = [
-  { key: 'first_horse', name: 'Premier cheval', description: 'Ajouter son premier cheval', icon: '\u{1F434}', points: 10, tier: 'bronze', category: 'soins' },
-  { key: 'health_5', name: 'Soigneur attentif', description: 'Enregistrer 5 soins', icon: '\u{1FA7A}', points: 25, tier: 'bronze', category: 'soins' },
-  { key: 'weight_10', name: 'Suivi du poids', description: 'Enregistrer 10 pesees', icon: '\u{2696}\u{FE0F}', points: 50, tier: 'silver', category: 'soins' },
-  { key: 'health_50', name: 'Carnet de sante exemplaire', description: 'Enregistrer 50 soins', icon: '\u{1F48A}', points: 150, tier: 'gold', category: 'soins' },
-  { key: 'first_session', name: 'En selle', description: 'Enregistrer sa premiere seance', icon: '\u{1F3C7}', points: 10, tier: 'bronze', category: 'equitation' },
-  { key: 'sessions_25', name: 'Cavalier regulier', description: 'Enregistrer 25 seances', icon: '\u{1F40E}', points: 50, tier: 'silver', category: 'equitation' },
-  { key: 'sessions_100', name: 'Centaure', description: 'Enregistrer 100 seances', icon: '\u{1F3C6}', points: 200, tier: 'gold', category: 'equitation' },
-  { key: 'hours_500', name: 'Legende du manege', description: 'Cumuler 500 heures en selle', icon: '\u{1F451}', points: 500, tier: 'platinum', category: 'equitation' },
-  { key: 'first_post', name: 'Premiere publication', description: 'Publier son premier post', icon: '\u{1F4F8}', points: 10, tier: 'bronze', category: 'communaute' },
-  { key: 'followers_10', name: 'Cavalier populaire', description: 'Etre suivi par 10 cavaliers', icon: '\u{2B50}', points: 75, tier: 'silver', category: 'communaute' },
-  { key: 'likes_100', name: 'Coup de coeur', description: 'Recevoir 100 j\'aime', icon: '\u{2764}\u{FE0F}', points: 150, tier: 'gold', category: 'communaute' },
-  { key: 'streak_7', name: 'Semaine parfaite', description: '7 jours d\'activite d\'affilee', icon: '\u{1F525}', points: 30, tier: 'bronze', category: 'regularite' },
-  { key: 'streak_30', name: 'Mois sans faute', description: '30 jours d\'activite d\'affilee', icon: '\u{1F4C5}', points: 100, tier: 'silver', category: 'regularite' },
-  { key: 'streak_365', name: 'Une annee en selle', description: '365 jours d\'activite d\'affilee', icon: '\u{1F48E}', points: 1000, tier: 'platinum', category: 'regularite' },
-];
-
-/** Earned achievements as [user, achievement key, days ago]. */
+/** Earned achievements as [user, key of the server's catalogue, day offset]. */
 export const EARNED = [
   ['camille', 'first_horse', -58], ['camille', 'first_session', -57], ['camille', 'health_5', -40], ['camille', 'first_post', -12],
-  ['camille', 'streak_7', -30], ['camille', 'weight_10', -6], ['camille', 'sessions_25', -3],
+  ['camille', 'streak_7', -30], ['camille', 'weight_10', -8], ['camille', 'sessions_10', -3],
   ['lucas', 'first_horse', -50], ['lucas', 'first_session', -48], ['lucas', 'first_post', -6],
   ['ines', 'first_horse', -45], ['ines', 'first_post', -5],
   ['lea', 'first_session', -40], ['lea', 'first_post', -2], ['lea', 'streak_7', -10],
-  ['antoine', 'first_horse', -55], ['antoine', 'first_post', -20], ['antoine', 'sessions_25', -15], ['antoine', 'streak_30', -4],
+  ['antoine', 'first_horse', -55], ['antoine', 'first_post', -20], ['antoine', 'sessions_10', -15], ['antoine', 'streak_30', -4],
   ['sophie', 'first_horse', -30], ['julien', 'first_horse', -25], ['manon', 'first_post', -15], ['hugo', 'first_post', -9],
 ];
 
-/** Statistics per user: xp, level, next level threshold, current and longest streak. */
+/**
+ * Progress per user: experience, current streak (days ending today) and longest streak. The
+ * server derives statistics from experience awards: the demo gives each user the awards of
+ * his achievements above and, for the rest of his experience, one award a day over his two
+ * streaks: the current one, and the longest, with one day without activity between them.
+ */
 export const STATS = {
-  camille: [340, 4, 400, 6, 21],
-  lucas: [180, 2, 200, 2, 9],
-  ines: [95, 1, 100, 0, 5],
-  lea: [150, 2, 200, 3, 12],
-  hugo: [40, 1, 100, 1, 3],
-  manon: [65, 1, 100, 0, 4],
-  antoine: [520, 6, 600, 12, 45],
-  sophie: [60, 1, 100, 0, 2],
-  julien: [30, 1, 100, 1, 1],
+  camille: [340, 6, 21],
+  lucas: [180, 2, 9],
+  ines: [95, 0, 5],
+  lea: [150, 3, 12],
+  hugo: [40, 1, 3],
+  manon: [65, 0, 4],
+  antoine: [520, 12, 45],
+  sophie: [60, 0, 2],
+  julien: [30, 1, 1],
 };

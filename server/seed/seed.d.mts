@@ -3,6 +3,7 @@ export declare const DEFAULT_DEMO_PASSWORD: string;
 export declare const DEMO_EMAIL: string;
 export declare function passwordProblem(password: string): string | null;
 export declare function pbDate(d: Date): string;
+export declare function parisDay(d: Date): string;
 
 export interface SeedOptions {
   url?: string;

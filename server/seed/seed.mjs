@@ -22,6 +22,15 @@ export function passwordProblem(password) {
 /** PocketBase date text ("2026-03-05 14:22:31.000Z") of a Date. */
 export const pbDate = (d) => d.toISOString().replace('T', ' ');
 
+/** The Paris calendar day ("2026-03-05") of a Date. */
+export const parisDay = (d) =>
+  new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Europe/Paris',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(d);
+
 class ApiError extends Error {}
 
 function restClient(url) {
@@ -187,6 +196,31 @@ export async function seed({
     return pbDate(d);
   };
   const png = (name, bytes) => ({ name, bytes });
+
+  // The Paris calendar, as the server counts days and bills months (read when
+  // first needed, so a bad clock fails the load part way, as the dated records do).
+  let paris = '';
+  const today = () => (paris ||= parisDay(now));
+  const stampOf = (day) => `${day} 00:00:00.000Z`;
+  const shiftDay = (day, n) => {
+    const d = new Date(`${day}T00:00:00.000Z`);
+    d.setUTCDate(d.getUTCDate() + n);
+    return d.toISOString().slice(0, 10);
+  };
+  const monthAt = (offset) => {
+    const d = new Date(Date.UTC(Number(today().slice(0, 4)), Number(today().slice(5, 7)) - 1 + offset, 1));
+    return d.toISOString().slice(0, 7);
+  };
+  const daysIn = (month) =>
+    new Date(Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0)).getUTCDate();
+  /** A contract date: a day offset at 00:00 UTC, or { month, day } of the Paris calendar. */
+  const contractDate = (spec) => {
+    if (spec === null || spec === undefined) return '';
+    if (typeof spec === 'number') return at(spec, 0);
+    const month = monthAt(spec.month);
+    const day = spec.day === 'last' ? daysIn(month) : spec.day;
+    return stampOf(`${month}-${String(day).padStart(2, '0')}`);
+  };
 
   try {
     await load();
@@ -420,30 +454,38 @@ export async function seed({
     // Contracts and their invoices.
     const contract = {};
     for (const c of D.CONTRACTS) {
+      const wasActive = ['active', 'terminated', 'expired'].includes(c.status);
       contract[c.key] = await create('contracts', {
         owner: uid(c.owner),
         dp_rider: uid(c.dp_rider),
         horse: hid(c.horse),
-        start_date: at(c.start, 0),
-        end_date: c.end === null ? '' : at(c.end, 0),
+        start_date: contractDate(c.start),
+        end_date: contractDate(c.end),
         monthly_amount: c.monthly_amount,
         available_days: c.available_days,
         vet_cost_split: c.vet_cost_split,
         farrier_cost_split: c.farrier_cost_split,
         status: c.status,
-        activated_at: ['active', 'terminated', 'expired'].includes(c.status) ? at(c.start, 0) : '',
-        terminated_at: c.ended === undefined ? '' : at(c.ended, 0),
+        activated_at: wasActive ? contractDate(c.start) : '',
+        terminated_at: contractDate(c.ended),
       });
     }
+    // the month clipped to the days the contract was active, billed by those days
     for (const inv of D.INVOICES) {
       const c = D.CONTRACTS.find((x) => x.key === inv.contract);
+      const month = monthAt(inv.month);
+      const ends = [contractDate(c.end), contractDate(c.ended)].filter(Boolean).map((d) => d.slice(0, 10));
+      const start = [`${month}-01`, contractDate(c.start).slice(0, 10)].sort().at(-1);
+      const end = [`${month}-${daysIn(month)}`, ...ends].sort()[0];
+      const days = Math.round((Date.parse(end) - Date.parse(start)) / 86400000) + 1;
+      if (days <= 0) throw new ApiError(`demo invoice of ${c.key} for ${month} outside the contract`);
       await create('invoices', {
         issuer: uid(c.owner),
         recipient: uid(c.dp_rider),
         contract: contract[c.key].id,
-        base_amount: c.monthly_amount,
-        period_start: at(inv.from, 0),
-        period_end: at(inv.to, 0),
+        base_amount: Math.round((c.monthly_amount * 100 * days) / daysIn(month)) / 100,
+        period_start: stampOf(start),
+        period_end: stampOf(end),
         status: inv.status,
       });
     }
@@ -461,37 +503,41 @@ export async function seed({
       }
     }
 
-    // Achievements: keep a catalogue entry the server already has (same key).
+    // Achievements of the server's catalogue, and the experience they and the
+    // demo's past activity gave (the server recomputes the statistics from it).
     const catalogue = new Map((await listAll('achievements')).map((a) => [a.key, a]));
-    await inGroups(
-      D.ACHIEVEMENTS.filter((a) => !catalogue.has(a.key)),
-      async (a) => catalogue.set(a.key, await create('achievements', a)),
-    );
-    const earned = new Set((await listAll('user_achievements')).map((e) => `${e.user}/${e.achievement}`));
-    await inGroups(
-      D.EARNED.filter(([u, k]) => catalogue.has(k) && !earned.has(`${uid(u)}/${catalogue.get(k).id}`)),
-      ([u, k, day]) =>
-        create('user_achievements', {
-          user: uid(u),
-          achievement: catalogue.get(k).id,
-          earned_at: at(day, 17),
-        }),
-    );
-
-    // Statistics: one record per user, replacing any the server made on the way.
-    const stats = new Map((await listAll('user_stats')).map((s) => [s.user, s]));
-    await inGroups(Object.entries(D.STATS), ([u, [xp, level, xpNext, current, longest]]) => {
-      const data = {
+    const earned = D.EARNED.filter(([, k]) => catalogue.has(k));
+    await inGroups(earned, ([u, k, day]) =>
+      create('user_achievements', {
         user: uid(u),
-        xp,
-        level,
-        xp_next_level: xpNext,
-        current_streak: current,
-        longest_streak: longest,
-      };
-      const found = stats.get(uid(u));
-      return found ? update('user_stats', found.id, data) : create('user_stats', data);
-    });
+        achievement: catalogue.get(k).id,
+        earned_at: at(day, 17),
+      }),
+    );
+    const awards = [];
+    for (const [u, [xp, current, longest]] of Object.entries(D.STATS)) {
+      let rest = xp;
+      for (const [, k, day] of earned.filter(([x]) => x === u)) {
+        const a = catalogue.get(k);
+        rest -= a.points;
+        awards.push({ user: uid(u), kind: 'achievement', source_id: a.id, points: a.points, offset: day });
+      }
+      // the current streak ends today; the longest ends with one day free before it
+      const days = [];
+      for (let d = 0; d < current; d++) days.push(-d);
+      const last = current > 0 ? -(current + 1) : -2;
+      for (let d = 0; d < longest; d++) days.push(last - d);
+      if (days.length === 0 || rest < days.length) throw new ApiError(`demo experience of ${u} too small`);
+      days.forEach((offset, n) => {
+        const points = Math.floor(rest / days.length) + (n === 0 ? rest % days.length : 0);
+        awards.push({ user: uid(u), kind: 'demo', source_id: `demo${offset}`, points, offset });
+      });
+    }
+    await inGroups(awards, ({ offset, ...a }) =>
+      create('xp_awards', { ...a, day: stampOf(shiftDay(today(), offset)), active: true }),
+    );
+    const recomputed = await api.call('POST', '/api/harvona/jobs/stats', { json: { now: pbDate(now) } });
+    if (recomputed.status !== 200) throw failure('computing the statistics', recomputed);
   }
 }
 

@@ -66,15 +66,24 @@ describe('demo data', () => {
     const second = await run(process.execPath, [script], { env });
     expect(second.stdout.trim()).toBe('Demo data: already present, nothing loaded');
     expect(second.stdout + second.stderr).not.toContain(pb.adminPassword);
-    expect(await Promise.all(['users', 'posts', 'health_records'].map((c) => totalOf(c, token)))).toEqual(before);
+    expect(await Promise.all(['users', 'posts', 'health_records'].map((c) => totalOf(c, token)))).toEqual(
+      before,
+    );
   });
 
   it('refuses to start without superuser credentials or with a weak demo password', async () => {
     for (const env of [
       { PB_URL: pb.url },
-      { PB_URL: pb.url, PB_ADMIN_EMAIL: pb.adminEmail, PB_ADMIN_PASSWORD: pb.adminPassword, DEMO_PASSWORD: 'brindel2026' },
+      {
+        PB_URL: pb.url,
+        PB_ADMIN_EMAIL: pb.adminEmail,
+        PB_ADMIN_PASSWORD: pb.adminPassword,
+        DEMO_PASSWORD: 'brindel2026',
+      },
     ]) {
-      const failed = await run(process.execPath, [script], { env: { PATH: process.env.PATH, ...env } }).catch((e) => e);
+      const failed = await run(process.execPath, [script], { env: { PATH: process.env.PATH, ...env } }).catch(
+        (e) => e,
+      );
       expect(failed.code, JSON.stringify(Object.keys(env))).toBe(1);
       expect(failed.stderr).toMatch(/^Demo data: /);
     }
@@ -89,7 +98,10 @@ describe('demo data', () => {
     expect(signIn.status).toBe(200);
     const { token, record: me } = await signIn.json();
     const list = async (collection: string, query = '') =>
-      (await get(`/api/collections/${collection}/records?perPage=500${query}`, token)).items as Record<string, unknown>[];
+      (await get(`/api/collections/${collection}/records?perPage=500${query}`, token)).items as Record<
+        string,
+        unknown
+      >[];
     const now = new Date().toISOString().replace('T', ' ');
     const in30 = new Date(Date.now() + 30 * 86400000).toISOString().replace('T', ' ');
 
@@ -112,7 +124,9 @@ describe('demo data', () => {
 
     const posts = await list('posts', '&sort=-created');
     const withPhoto = posts.find((p) => (p.photos as string[]).length > 0)!;
-    const file = await fetch(`${pb.url}/api/files/posts/${withPhoto.id}/${(withPhoto.photos as string[])[0]}`);
+    const file = await fetch(
+      `${pb.url}/api/files/posts/${withPhoto.id}/${(withPhoto.photos as string[])[0]}`,
+    );
     expect(file.headers.get('content-type')).toBe('image/png');
 
     const statuses = (items: Record<string, unknown>[]) => new Set(items.map((i) => i.status));
@@ -122,12 +136,19 @@ describe('demo data', () => {
     expect(statuses(await list('invoices'))).toEqual(new Set(['draft', 'sent', 'paid', 'overdue']));
 
     const listings = await list('dp_listings', '&filter=status="active"&expand=horse');
-    expect(listings.some((l) => (l.expand as { horse?: { stable_latitude?: number } }).horse?.stable_latitude)).toBe(true);
-    expect((await list('events', `&filter=${encodeURIComponent(`start_date>="${now}"`)}`)).length).toBeGreaterThan(0);
+    expect(
+      listings.some((l) => (l.expand as { horse?: { stable_latitude?: number } }).horse?.stable_latitude),
+    ).toBe(true);
+    expect(
+      (await list('events', `&filter=${encodeURIComponent(`start_date>="${now}"`)}`)).length,
+    ).toBeGreaterThan(0);
 
     const conversations = await list('conversations');
     expect(conversations.length, 'conversations of the demo account').toBeGreaterThan(0);
-    expect((await list('messages', `&filter=${encodeURIComponent(`conversation="${conversations[0].id}"`)}`)).length).toBeGreaterThan(0);
+    expect(
+      (await list('messages', `&filter=${encodeURIComponent(`conversation="${conversations[0].id}"`)}`))
+        .length,
+    ).toBeGreaterThan(0);
 
     const tiers = new Set((await list('achievements')).map((a) => a.tier));
     expect(tiers).toEqual(new Set(['bronze', 'silver', 'gold', 'platinum']));
@@ -135,5 +156,53 @@ describe('demo data', () => {
 
     const adminToken = await superuserToken();
     expect(await totalOf('user_stats', adminToken)).toBe(await totalOf('users', adminToken));
+  });
+
+  it('derives the demo statistics from experience awards, and bills no demo month twice', async () => {
+    const token = await superuserToken();
+    const all = async (collection: string, filter: string) =>
+      (
+        await get(
+          `/api/collections/${collection}/records?perPage=500&filter=${encodeURIComponent(filter)}`,
+          token,
+        )
+      ).items as Record<string, any>[]; // eslint-disable-line @typescript-eslint/no-explicit-any -- loose JSON
+    const [me] = await all('users', `email = "${DEMO_EMAIL}"`);
+    const [stats] = await all('user_stats', `user = "${me.id}"`);
+    expect(stats).toMatchObject({
+      xp: 340,
+      level: 4,
+      xp_next_level: 400,
+      current_streak: 6,
+      longest_streak: 21,
+    });
+    const awards = await all('xp_awards', `user = "${me.id}"`);
+    expect(awards.reduce((n, a) => n + a.points, 0)).toBe(340);
+
+    // every demo invoice of a contract covers one calendar month, or the active part of one
+    const invoices = await all('invoices', "contract != ''");
+    for (const inv of invoices) {
+      expect(inv.period_start.slice(0, 7), JSON.stringify(inv)).toBe(inv.period_end.slice(0, 7));
+      expect(inv.period_start.slice(10)).toBe(' 00:00:00.000Z');
+    }
+    const job = async (now: string) => {
+      const res = await fetch(`${pb.url}/api/harvona/jobs/invoices`, {
+        method: 'POST',
+        headers: { Authorization: token, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ now }),
+      });
+      expect(res.status).toBe(200);
+      return (await res.json()).issued as number;
+    };
+    // today the last month is billed already; on the 1st of next month, the month now
+    // running: the draft of the active contract is sent, the rider's contract gets its invoice
+    expect(await job(new Date().toISOString())).toBe(0);
+    const next = new Date();
+    next.setUTCMonth(next.getUTCMonth() + 1, 1);
+    next.setUTCHours(10, 0, 0, 0);
+    expect(await job(next.toISOString())).toBe(2);
+    const after = await all('invoices', "contract != ''");
+    expect(after).toHaveLength(invoices.length + 1);
+    expect(after.filter((i) => i.status === 'draft')).toEqual([]);
   });
 });
