@@ -106,13 +106,21 @@ describe('ContractDetailScreen', () => {
     const c = await createContract(owner, rider, horse.id);
     startSession(owner);
     await queryClient.fetchQuery(contractsProvider);
+    const realFetch = globalThis.fetch;
     const patches = watchPatches();
+    // the update is held until both presses are made, so the second one always lands on the busy button
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    vi.mocked(globalThis.fetch).mockImplementation(async (input, init) => {
+      if (init?.method === 'PATCH') await held;
+      return realFetch(input, init);
+    });
     const { view } = render(c.id);
     const activate = await view.findByRole('button', { name: 'Activer le contrat' });
-    // the second press lands on the busy button
     const user = userEvent.setup({ pointerEventsCheck: 0 });
     await user.click(activate);
     await user.click(activate);
+    release();
     await view.findByRole('button', { name: 'Resilier le contrat' });
     expect(view.getByText('Actif')).toHaveStyle({ color: orvelStatusColors.green });
     expect(patches()).toEqual([{ status: 'active' }]);
