@@ -56,7 +56,7 @@ async function horseOf(user: Member) {
 }
 
 /** A session made by a superuser (it earns nothing), then earned at `now`. */
-async function sessionAt(user: Member, horseId: string, now: string) {
+async function sessionAt(horseId: string, now: string) {
   const session = await s.create('riding_sessions', {
     horse: horseId,
     type: 'dressage',
@@ -149,7 +149,7 @@ describe('streaks over Paris days', () => {
       [5, 2],
       [6, 3],
     ] as const) {
-      expect((await sessionAt(user, horse.id, march(day))).awarded).toEqual([user.id]);
+      expect((await sessionAt(horse.id, march(day))).awarded).toEqual([user.id]);
       expect((await stats(user)).current).toBe(streak);
     }
     // three sessions and the first session's achievement
@@ -162,7 +162,7 @@ describe('streaks over Paris days', () => {
     expect((await s.job('streaks', '2030-03-07 23:05:00.000Z')).reset).toBeGreaterThanOrEqual(1);
     expect(await stats(user)).toMatchObject({ current: 0, longest: 3, xp: 70 });
     // a new day starts a new run; the record stays
-    await sessionAt(user, horse.id, march(9));
+    await sessionAt(horse.id, march(9));
     expect(await stats(user)).toMatchObject({ current: 1, longest: 3 });
   });
 
@@ -176,7 +176,7 @@ describe('streaks over Paris days', () => {
     ['the night winter time starts', '2030-10-26 22:30:00.000Z', '2030-10-27'],
   ])('gives an award written at %s its Paris day', async (_when, now, day) => {
     const user = await s.user();
-    await sessionAt(user, (await horseOf(user)).id, now);
+    await sessionAt((await horseOf(user)).id, now);
     expect((await awards(user)).map((a) => a.day)).toContain(`${day} 00:00:00.000Z`);
   });
 
@@ -195,7 +195,7 @@ describe('streaks over Paris days', () => {
   it('recomputes every statistic from the awards, the longest streak from the whole history', async () => {
     const user = await s.user();
     const horse = await horseOf(user);
-    for (const day of [1, 2, 3, 4, 10]) await sessionAt(user, horse.id, march(day));
+    for (const day of [1, 2, 3, 4, 10]) await sessionAt(horse.id, march(day));
     const [row] = await s.list('user_stats', `user = "${user.id}"`);
     await s.admin('PATCH', `${records('user_stats')}/${row.id}`, { xp: 9999, level: 42, longest_streak: 0 });
     await s.job('stats', march(10));
@@ -229,7 +229,7 @@ describe('what cannot be farmed', () => {
     expect(await expectConsistent(user)).toMatchObject({ xp: 110, level: 2, current: 1 });
     // the next Paris day earns again
     const tomorrow = new Date(Date.now() + 86400000).toISOString();
-    expect((await sessionAt(user, horse.id, tomorrow)).awarded).toEqual([user.id]);
+    expect((await sessionAt(horse.id, tomorrow)).awarded).toEqual([user.id]);
   });
 
   it.each([
@@ -260,10 +260,10 @@ describe('achievements', () => {
     const horse = await horseOf(user);
     // five sessions a day on the 1st to the 4th of March, one a day until the 7th
     for (let day = 1; day <= 7; day++) {
-      for (let n = 0; n < (day <= 4 ? 5 : 1); n++) await sessionAt(user, horse.id, march(day));
+      for (let n = 0; n < (day <= 4 ? 5 : 1); n++) await sessionAt(horse.id, march(day));
     }
     // a second session on the 7th earns its points, and no achievement twice
-    await sessionAt(user, horse.id, march(7));
+    await sessionAt(horse.id, march(7));
     expect(await earned(user)).toEqual(['first_session', 'level_5', 'sessions_10', 'streak_7']);
     const achievementAwards = (await awards(user)).filter((a) => a.kind === 'achievement');
     expect(achievementAwards.map((a) => a.points).sort((a, b) => a - b)).toEqual([10, 30, 30, 50]);
