@@ -256,20 +256,27 @@ function run(app, name, now) {
   return JOBS[name](app, now);
 }
 
-/** The jobs due at `now` (a Paris hour and minute of the schedule), run one after another, each logged. */
+/**
+ * The jobs due at `now` (a Paris hour and minute of the schedule), run one
+ * after another, each logged; answers the figures of each job run.
+ */
 function runDue(app, now) {
   const hour = paris.parisHour(now);
+  // Paris is a whole number of hours from UTC
   const minute = now.getUTCMinutes();
+  const ran = {};
   for (let i = 0; i < SCHEDULE.length; i++) {
     const s = SCHEDULE[i];
     if (s.hour !== hour || s.minute !== minute) continue;
     try {
-      const result = run(app, s.job, now);
-      app.logger().info('Job done', 'job', s.job, 'result', JSON.stringify(result));
+      ran[s.job] = run(app, s.job, now);
+      app.logger().info('Job done', 'job', s.job, 'result', JSON.stringify(ran[s.job]));
     } catch (err) {
+      ran[s.job] = { error: String(err) };
       app.logger().error('Job failed', 'job', s.job, 'error', String(err));
     }
   }
+  return ran;
 }
 
 module.exports = { SCHEDULE, JOBS, run, runDue, issueInvoices, markOverdue, sendReminders, prorated };

@@ -18,7 +18,9 @@ cronAdd('harvonaJobs5', '5 * * * *', () => {
 //   Body: { "now": "2030-02-01 06:00:00.000Z" } (the moment the job runs for;
 //         the present when absent). For {name} "earn", also "collection" and
 //         "id": the earning of that record as if it was written at "now".
-//   200: the job's figures, e.g. { "issued": 1 }; for "earn", { "awarded": [user ids] }.
+//         {name} "schedule" runs what the schedule runs at "now" (the minute).
+//   200: the job's figures, e.g. { "issued": 1 }; for "earn", { "awarded": [user ids] };
+//        for "schedule", the figures by job run.
 //   400: a "now" that is not a moment.  404: no such job, collection or record.
 routerAdd(
   'POST',
@@ -43,7 +45,8 @@ routerAdd(
       return e.json(200, { awarded: awarded });
     }
     // as the schedule runs it: each job opens the transactions it needs
-    const result = require(`${__hooks}/jobs.js`).run(e.app, name, now);
+    const jobs = require(`${__hooks}/jobs.js`);
+    const result = name === 'schedule' ? jobs.runDue(e.app, now) : jobs.run(e.app, name, now);
     if (result === null) throw new NotFoundError('Unknown job.');
     return e.json(200, result);
   },

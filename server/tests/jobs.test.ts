@@ -202,6 +202,20 @@ describe('care reminders', () => {
 });
 
 describe('the jobs route and schedule', () => {
+  // last in the file: these runs reach every contract and care record above
+  it.each([
+    ['00:05 in winter', '2030-01-15 23:05:00.000Z', ['streaks']],
+    ['00:05 in summer', '2030-07-15 22:05:00.000Z', ['streaks']],
+    ['06:00 in winter', '2030-01-15 05:00:00.000Z', ['invoices']],
+    ['06:00 in summer', '2030-07-15 04:00:00.000Z', ['invoices']],
+    ['07:00 in winter', '2030-01-15 06:00:00.000Z', ['overdue', 'reminders']],
+    ['07:00 in summer', '2030-07-15 05:00:00.000Z', ['overdue', 'reminders']],
+    ['07:05', '2030-07-15 05:05:00.000Z', []],
+    ['05:00 in summer', '2030-07-15 03:00:00.000Z', []],
+  ])('runs at %s (Paris) the jobs of that hour', async (_when, now, jobs) => {
+    expect(Object.keys(await s.job('schedule', now)).sort()).toEqual(jobs);
+  });
+
   it('runs a named job for superusers only, for a moment that reads', async () => {
     const user = await s.user();
     const run = (token: string | undefined, name: string, json: unknown) =>
