@@ -32,5 +32,14 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    rolldownOptions: {
+      // Each lazy boundary otherwise leaves dozens of small shared chunks, and a phone on
+      // a slow network pays a round trip for each: shared code under 64 KB is copied into
+      // the chunks that use it instead (measured: 6 to 8 files a page instead of 32 to 70).
+      preserveEntrySignatures: false,
+      output: {
+        codeSplitting: { experimentalInlineCommonChunks: { maxSize: 65536 } },
+      },
+    },
   },
 });
