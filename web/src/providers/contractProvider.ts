@@ -89,6 +89,19 @@ export function useRefreshInvoices(side: InvoiceSide): () => void {
 
 // ---------------------------------------------------------------- writes
 
+/** The issuer marks a sent or overdue invoice paid: the one write a client makes to invoices. */
+export function useMarkInvoicePaid() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (invoiceId: string): Promise<void> => {
+      await pbProvider().pb.update('invoices', invoiceId, { status: 'paid' });
+    },
+    // pending until the list shows the new status, so the action cannot be pressed twice
+    onSuccess: () => client.invalidateQueries({ queryKey: invoiceKeys.list('sent'), exact: true }),
+    onError: (e) => debugLog(`Error marking invoice paid: ${errorText(e)}`),
+  });
+}
+
 /** The owner's move of one contract: draft to active, active to terminated. */
 export function useUpdateContractStatus(contractId: string) {
   const client = useQueryClient();

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { createInvoice, createUser } from '../../../../test/fixtures';
+import { api, createInvoice, createUser } from '../../../../test/fixtures';
 import { renderScreen, startSession } from '../../../../test/app';
 import { orvelStatusColors } from '../../orvel';
 import { InvoicesScreen } from './InvoicesScreen';
@@ -56,5 +56,27 @@ describe('InvoicesScreen', () => {
     await screen.findByText('Une erreur est survenue');
     await userEvent.click(screen.getByRole('button', { name: 'Reessayer' }));
     expect(await cards()).toEqual(['150 EUR2025-03-01 \u2014 2025-03-31Envoyee']);
+  });
+
+  it('lets the issuer mark a sent or overdue invoice paid, and never the recipient', async () => {
+    const me = await createUser();
+    const peer = await createUser();
+    const sent = await createInvoice(me, peer, { status: 'sent' });
+    await createInvoice(me, peer, { status: 'paid' });
+    await createInvoice(peer, me, { status: 'sent' });
+    startSession(me);
+    render();
+    await cards();
+    expect(screen.queryByRole('button', { name: 'Marquer payee' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Emises' }));
+    const action = await screen.findByRole('button', { name: 'Marquer payee' });
+    expect(screen.getAllByRole('button', { name: 'Marquer payee' })).toHaveLength(1);
+    await userEvent.click(action);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Marquer payee' })).toBeNull());
+    expect(await cards()).toEqual(expect.arrayContaining([expect.stringContaining('Payee')]));
+    const stored = await api('GET', `/api/collections/invoices/records/${sent.id as string}`, {
+      token: me.token,
+    });
+    expect(stored.body.status).toBe('paid');
   });
 });

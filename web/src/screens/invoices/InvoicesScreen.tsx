@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { Receipt } from 'lucide-react';
@@ -19,7 +20,9 @@ import {
 } from '../../orvel';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { invoiceStatusStyle, type Invoice, type InvoiceSide } from '../../models/invoice';
-import { invoicesProvider, useRefreshInvoices } from '../../providers/contractProvider';
+import { invoicesProvider, useMarkInvoicePaid, useRefreshInvoices } from '../../providers/contractProvider';
+import { useSingleMutate } from '../../providers/mutations';
+import { showSnackbar } from '../../services/snackbar';
 
 const SIDES: readonly { side: InvoiceSide; label: string; empty: string }[] = [
   { side: 'received', label: 'Recues', empty: 'Aucune facture recue' },
@@ -63,7 +66,28 @@ function SideToggle({ value, onChange }: { value: InvoiceSide; onChange: (side: 
   );
 }
 
-function InvoiceCard({ invoice }: { invoice: Invoice }) {
+/** Shown to the issuer on a sent or overdue invoice. */
+function MarkPaidAction({ invoice }: { invoice: Invoice }) {
+  const markPaid = useMarkInvoicePaid();
+  const submit = useSingleMutate(markPaid);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
+      <Button
+        variant="text"
+        size="small"
+        disabled={markPaid.isPending}
+        onClick={() =>
+          submit(invoice.id, { onError: () => showSnackbar('Une erreur est survenue', 'danger') })
+        }
+        sx={{ color: orvelColors.gold, fontSize: 13, fontWeight: 600, minWidth: 0, px: '8px' }}
+      >
+        Marquer payee
+      </Button>
+    </Box>
+  );
+}
+
+function InvoiceCard({ invoice, issued }: { invoice: Invoice; issued: boolean }) {
   const status = invoiceStatusStyle(invoice.statusKey);
   const color = orvelStatusColors[status.color];
   const period = invoice.periodLine;
@@ -99,6 +123,9 @@ function InvoiceCard({ invoice }: { invoice: Invoice }) {
           {status.label}
         </OrvelPill>
       </Box>
+      {issued && (invoice.statusKey === 'sent' || invoice.statusKey === 'overdue') ? (
+        <MarkPaidAction invoice={invoice} />
+      ) : null}
     </OrvelCard>
   );
 }
@@ -133,7 +160,7 @@ function InvoiceList({ side, empty }: { side: InvoiceSide; empty: string }) {
           >
             {list.map((invoice) => (
               <li key={invoice.id}>
-                <InvoiceCard invoice={invoice} />
+                <InvoiceCard invoice={invoice} issued={side === 'sent'} />
               </li>
             ))}
           </Box>
