@@ -143,7 +143,8 @@ export function HorseChip({ name }: { name: string }) {
   );
 }
 
-function ActionButton({
+/** A like, comment or share action: the card's size, or the detail's larger one. */
+export function PostActionButton({
   icon: Icon,
   label,
   color = c.textSecondary,
@@ -151,6 +152,7 @@ function ActionButton({
   ariaLabel,
   pressed,
   filled,
+  large = false,
 }: {
   icon: ComponentType<{ size?: number; color?: string; fill?: string }>;
   label: string;
@@ -159,12 +161,16 @@ function ActionButton({
   ariaLabel: string;
   pressed?: boolean;
   filled?: boolean;
+  large?: boolean;
 }) {
   const content = (
     <>
-      <Icon size={18} color={color} fill={filled ? color : 'none'} />
+      <Icon size={large ? 20 : 18} color={color} fill={filled ? color : 'none'} />
       {label ? (
-        <Box component="span" sx={{ ml: '4px', fontSize: 12, fontWeight: 500, color }}>
+        <Box
+          component="span"
+          sx={{ ml: large ? '6px' : '4px', fontSize: large ? 13 : 12, fontWeight: 500, color }}
+        >
           {label}
         </Box>
       ) : null}
@@ -185,6 +191,7 @@ function ActionButton({
       aria-label={ariaLabel}
       aria-pressed={pressed}
       onClick={(e) => {
+        // a card opens its post on a tap: the action is the tap's only effect
         e.stopPropagation();
         onTap();
       }}
@@ -417,7 +424,7 @@ export function PostCard({
       ) : null}
 
       <Box sx={{ mt: '12px', display: 'flex', alignItems: 'center', gap: '20px' }}>
-        <ActionButton
+        <PostActionButton
           icon={Heart}
           label={String(post.likesCount)}
           color={post.isLiked ? c.danger : undefined}
@@ -426,13 +433,13 @@ export function PostCard({
           ariaLabel={`J'aime, ${post.likesCount}`}
           onTap={hideActions ? undefined : (onLike ?? (() => undefined))}
         />
-        <ActionButton
+        <PostActionButton
           icon={MessageCircle}
           label={String(post.commentsCount)}
           ariaLabel={`Commentaires, ${post.commentsCount}`}
           onTap={hideActions ? undefined : (onComment ?? (() => undefined))}
         />
-        <ActionButton icon={Share2} label="" ariaLabel="Partager" onTap={share} />
+        <PostActionButton icon={Share2} label="" ariaLabel="Partager" onTap={share} />
       </Box>
       {/* the player is a page over the app: keys and clicks inside it are not the card's */}
       {video.element ? (

@@ -1,5 +1,5 @@
 // The pieces of the post detail: author row, media, actions, comments and the comment bar.
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -81,53 +81,6 @@ export function PostMedia({
         ),
       )}
     </Box>
-  );
-}
-
-export function DetailActionButton({
-  icon: Icon,
-  label,
-  color = c.textSecondary,
-  onTap,
-  ariaLabel,
-  pressed,
-  filled,
-}: {
-  icon: ComponentType<{ size?: number; color?: string; fill?: string }>;
-  label: string;
-  color?: string;
-  onTap?: () => void;
-  ariaLabel: string;
-  pressed?: boolean;
-  filled?: boolean;
-}) {
-  const content = (
-    <>
-      <Icon size={20} color={color} fill={filled ? color : 'none'} />
-      <Box component="span" sx={{ ml: '6px', fontSize: 13, fontWeight: 500, color }}>
-        {label}
-      </Box>
-    </>
-  );
-  if (!onTap)
-    return (
-      <Box
-        role="group"
-        aria-label={ariaLabel}
-        sx={{ display: 'inline-flex', alignItems: 'center', py: '4px' }}
-      >
-        {content}
-      </Box>
-    );
-  return (
-    <ButtonBase
-      aria-label={ariaLabel}
-      aria-pressed={pressed}
-      onClick={onTap}
-      sx={{ display: 'inline-flex', alignItems: 'center', py: '4px', borderRadius: '8px' }}
-    >
-      {content}
-    </ButtonBase>
   );
 }
 

@@ -9,7 +9,7 @@ import { OrvelAppBar } from '../../orvel/components/OrvelAppBar';
 import { OrvelCentered } from '../../orvel/components/OrvelCentered';
 import { OrvelScreen } from '../../orvel/components/OrvelScreen';
 import { orvelColors, withAlpha } from '../../orvel/theme';
-import { copyPostLink } from '../../components/PostCard';
+import { copyPostLink, PostActionButton } from '../../components/PostCard';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { useVideoPlayer } from '../../components/VideoOverlay';
 import type { Post } from '../../models/post';
@@ -26,7 +26,7 @@ import { debugLog, errorText } from '../../services/log';
 import { showSnackbar } from '../../services/snackbar';
 import type { IdScreenProps } from '../Placeholder';
 import { usePop } from './navigation';
-import { AuthorRow, CommentBar, CommentTile, DetailActionButton, PostMedia } from './PostDetailPieces';
+import { AuthorRow, CommentBar, CommentTile, PostMedia } from './PostDetailPieces';
 
 const c = orvelColors;
 
@@ -101,7 +101,8 @@ function PostView({ post }: { post: Post }) {
           </Typography>
           {post.photos.length > 0 ? <PostMedia urls={post.photos} onOpenVideo={video.open} /> : null}
           <Box sx={{ mt: '16px', display: 'flex', alignItems: 'center', gap: '24px' }}>
-            <DetailActionButton
+            <PostActionButton
+              large
               icon={Heart}
               label={String(post.likesCount)}
               color={post.isLiked ? c.danger : undefined}
@@ -110,12 +111,14 @@ function PostView({ post }: { post: Post }) {
               ariaLabel={`J'aime, ${post.likesCount}`}
               onTap={() => toggleLike(post)}
             />
-            <DetailActionButton
+            <PostActionButton
+              large
               icon={MessageCircle}
               label={String(post.commentsCount)}
               ariaLabel={`Commentaires, ${post.commentsCount}`}
             />
-            <DetailActionButton
+            <PostActionButton
+              large
               icon={Share2}
               label="Partager"
               ariaLabel="Partager"
