@@ -58,7 +58,7 @@ describe('sign-in and account creation', () => {
     const user = await createUser();
     const { context, page } = await newPage();
     await signInThroughUi(page, user);
-    await page.getByRole('button', { name: 'Profil' }).click();
+    await page.getByRole('button', { name: 'Profil', exact: true }).click();
     await expectPath(page, '/profile');
     // The sign-out control lives on the profile screen's top bar.
     await page.getByRole('button', { name: 'Se deconnecter' }).click();

@@ -75,7 +75,7 @@ describe('keyboard focus', () => {
     await sheet.waitFor({ state: 'detached' });
 
     // a pointer click focuses without the ring
-    const profile = bar.getByRole('button', { name: 'Profil' });
+    const profile = bar.getByRole('button', { name: 'Profil', exact: true });
     await profile.click();
     await expectPath(page, '/profile');
     expect(await profile.evaluate((el) => el === document.activeElement)).toBe(true);
