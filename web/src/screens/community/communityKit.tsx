@@ -1,6 +1,5 @@
 // Pieces shared by the community screens.
 import type { ComponentType, ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -24,20 +23,7 @@ export const visuallyHidden = {
   border: 0,
 } as const;
 
-/**
- * Goes back to the screen beneath, or to `fallback` when this one was opened
- * first (a link handed to the app): going back then would leave the app.
- */
-export function usePop(fallback: string): () => void {
-  const navigate = useNavigate();
-  const location = useLocation();
-  return () => {
-    const idx = (window.history.state as { idx?: unknown } | null)?.idx;
-    const beneath = typeof idx === 'number' ? idx > 0 : location.key !== 'default';
-    if (beneath) void navigate(-1);
-    else void navigate(fallback, { replace: true });
-  };
-}
+export { usePop } from '../../components/backAction';
 
 /** The square gold-tinted badge of a group or event, with its icon. */
 export function SquareBadge({

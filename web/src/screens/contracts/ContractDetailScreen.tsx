@@ -19,7 +19,7 @@ import { showSnackbar } from '../../services/snackbar';
 import type { IdScreenProps } from '../Placeholder';
 import { ContractDays, ContractRows } from './ContractRows';
 import { ContractPrintView } from './ContractPrintView';
-import { useBack } from './history';
+import { useBackIfBeneath } from '../../components/backAction';
 import { StatusPill } from './StatusPill';
 import { TerminateDialog } from './TerminateDialog';
 
@@ -102,7 +102,7 @@ function ContractDetail({ contract }: { contract: Contract }) {
 
 /** One contract: its terms, the owner's status move, and its printable form. */
 export function ContractDetailScreen({ id }: IdScreenProps) {
-  const back = useBack();
+  const back = useBackIfBeneath();
   const contract = useQuery(contractDetailProvider(id));
   const loaded = contract.data;
   return (

@@ -16,7 +16,7 @@ import {
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { contractStatusStyle, type Contract } from '../../models/contract';
 import { contractsProvider, useRefreshContracts } from '../../providers/contractProvider';
-import { useBack } from './history';
+import { useBackIfBeneath } from '../../components/backAction';
 import { StatusPill } from './StatusPill';
 
 export const CREATE_CONTRACT_PATH = '/contracts/create';
@@ -57,7 +57,7 @@ function ContractCard({ contract, onTap }: { contract: Contract; onTap: () => vo
 /** The contracts the user is party to, as owner or rider; a card opens its detail. */
 export function ContractsScreen() {
   const navigate = useNavigate();
-  const back = useBack();
+  const back = useBackIfBeneath();
   const refresh = useRefreshContracts();
   const contracts = useQuery(contractsProvider);
   const goCreate = () => navigate(CREATE_CONTRACT_PATH);

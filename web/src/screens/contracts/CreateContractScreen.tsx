@@ -6,7 +6,7 @@ import { contractFailureText, useCreateContract } from '../../providers/contract
 import { useSingleMutate } from '../../providers/mutations';
 import { amountProblem, emailProblem, parseAmount, toggleDay } from './contractForm';
 import { DateInput, DayChips, FormErrorBox, HorseSelect, ShareSlider } from './ContractFormFields';
-import { useBack } from './history';
+import { useBackIfBeneath } from '../../components/backAction';
 
 // the picker's library loads with the first tap on a date field
 const ContractDatePicker = lazy(() => import('./ContractDatePicker'));
@@ -16,7 +16,7 @@ type Picking = 'start' | 'end' | null;
 /** The owner's form for a draft contract with a rider found by his e-mail. */
 export function CreateContractScreen() {
   const navigate = useNavigate();
-  const back = useBack('/contracts');
+  const back = useBackIfBeneath('/contracts');
   const form = useOrvelForm();
   const create = useCreateContract();
   const submit = useSingleMutate(create);

@@ -17,7 +17,7 @@ import { pickPhoto, type PickedMedia } from '../../services/photoPicker';
 import { showSnackbar } from '../../services/snackbar';
 import { pickVideo } from '../../services/videoPicker';
 import { canSubmit, ComposerBar, HorseSelector, KindChips, PostTextField } from './ComposerPieces';
-import { usePop } from './navigation';
+import { usePop } from '../../components/backAction';
 
 const c = orvelColors;
 

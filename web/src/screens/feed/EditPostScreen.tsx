@@ -14,7 +14,7 @@ import { debugLog, errorText } from '../../services/log';
 import { showSnackbar } from '../../services/snackbar';
 import type { IdScreenProps } from '../Placeholder';
 import { canSubmit, ComposerBar, HorseSelector, KindChips, PostTextField } from './ComposerPieces';
-import { usePop } from './navigation';
+import { usePop } from '../../components/backAction';
 
 const c = orvelColors;
 const TITLE = 'Modifier la publication';

@@ -25,7 +25,7 @@ import { useSingleMutate } from '../../providers/mutations';
 import { debugLog, errorText } from '../../services/log';
 import { showSnackbar } from '../../services/snackbar';
 import type { IdScreenProps } from '../Placeholder';
-import { usePop } from './navigation';
+import { usePop } from '../../components/backAction';
 import { AuthorRow, CommentBar, CommentTile, PostMedia } from './PostDetailPieces';
 
 const c = orvelColors;

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,6 +17,7 @@ import {
   orvelStatusColors,
   withAlpha,
 } from '../../orvel';
+import { useBackIfBeneath } from '../../components/backAction';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { invoiceStatusStyle, type Invoice, type InvoiceSide } from '../../models/invoice';
 import { invoicesProvider, useMarkInvoicePaid, useRefreshInvoices } from '../../providers/contractProvider';
@@ -28,14 +28,6 @@ const SIDES: readonly { side: InvoiceSide; label: string; empty: string }[] = [
   { side: 'received', label: 'Recues', empty: 'Aucune facture recue' },
   { side: 'sent', label: 'Emises', empty: 'Aucune facture emise' },
 ];
-
-/** A back action only when a screen of the app lies beneath this one. */
-function useBackIfAny(): (() => void) | undefined {
-  const navigate = useNavigate();
-  const state: unknown = window.history.state;
-  const idx = state && typeof state === 'object' ? (state as { idx?: unknown }).idx : undefined;
-  return typeof idx === 'number' && idx > 0 ? () => void navigate(-1) : undefined;
-}
 
 function SideToggle({ value, onChange }: { value: InvoiceSide; onChange: (side: InvoiceSide) => void }) {
   return (
@@ -172,7 +164,7 @@ function InvoiceList({ side, empty }: { side: InvoiceSide; empty: string }) {
 
 /** The invoices the user received, or those he issued. */
 export function InvoicesScreen() {
-  const back = useBackIfAny();
+  const back = useBackIfBeneath();
   const [side, setSide] = useState<InvoiceSide>('received');
   const current = SIDES.find((s) => s.side === side) ?? SIDES[0];
   return (

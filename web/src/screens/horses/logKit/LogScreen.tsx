@@ -17,7 +17,7 @@ import { useSingleMutate } from '../../../providers/mutations';
 import { debugLog, errorText } from '../../../services/log';
 import { showSnackbar } from '../../../services/snackbar';
 import { DeleteDialog } from './DeleteDialog';
-import { useBack } from './useBack';
+import { usePop } from '../../../components/backAction';
 
 /** What a log's add sheet receives; each screen's sheet module default-exports one of these. */
 export interface AddSheetProps {
@@ -95,7 +95,7 @@ export function LogScreen<T>({
   remove,
   children,
 }: LogScreenProps<T>) {
-  const back = useBack(`/horses/${horseId}`);
+  const back = usePop(`/horses/${horseId}`);
   const [sheet, setSheet] = useState<{ open: boolean; key: number } | null>(null);
   const [deleting, setDeleting] = useState<string | null>(null);
   const submitDelete = useSingleMutate(remove);

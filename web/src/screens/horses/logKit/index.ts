@@ -5,6 +5,5 @@ export type { AddSheetProps, LogActions, LogEmpty, LogScreenProps } from './LogS
 export { StatTile, StatTileRow, type StatTileProps } from './StatTile';
 export { HistoryBadge, HistoryCard, HistoryFigure, type HistoryCardProps } from './HistoryCard';
 export { DeleteDialog } from './DeleteDialog';
-export { useBack } from './useBack';
 export { useWidth } from './useWidth';
 export { LogCard } from './LogCard';
