@@ -1,14 +1,17 @@
 // Draws the app logo: the gold horse head of HorseIcon inside a thin gold ring,
-// on a transparent background. Run: node scripts/make-logo.mjs
+// on a transparent background, and the installed app's icons from it (on the
+// theme's background, the maskable one shrunk into its safe zone).
+// Run: node scripts/make-logo.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pngjs from 'pngjs';
 
 const { PNG } = pngjs;
-const SIZE = 512;
 const GOLD = [0xc6, 0xa7, 0x6a];
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'web', 'public', 'assets', 'images', 'logo-transparent.png');
+// orvelColors.background
+const BACKGROUND = [0x0b, 0x0f, 0x0c];
+const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'web', 'public');
 
 // Same outline as web/src/orvel/components/HorseIcon.tsx (24 x 24 grid); a plain
 // Node script cannot import the TypeScript module.
@@ -27,11 +30,7 @@ const OUTLINE = [
   ['C', [19.36, 5.88], [20, 6.86], [20, 8]],
 ];
 
-// The glyph spans x 4..20 and y 3..21; centre it on (12, 12) at 16 px per grid unit.
-const UNIT = 16;
-const toPx = ([x, y]) => [SIZE / 2 + (x - 12) * UNIT, SIZE / 2 + (y - 12) * UNIT];
-
-function flatten(outline) {
+function flatten(outline, toPx) {
   const pts = [];
   let cur = null;
   for (const [op, ...args] of outline) {
@@ -57,10 +56,10 @@ function flatten(outline) {
 }
 
 // Scanline fill with SUB sub-rows per pixel and exact horizontal coverage (even-odd rule).
-function fillPolygon(pts, coverage) {
+function fillPolygon(pts, coverage, size) {
   const SUB = 8;
   const edges = pts.map((p, i) => [p, pts[(i + 1) % pts.length]]);
-  for (let row = 0; row < SIZE * SUB; row++) {
+  for (let row = 0; row < size * SUB; row++) {
     const y = (row + 0.5) / SUB;
     const xs = [];
     for (const [[x0, y0], [x1, y1]] of edges) {
@@ -70,39 +69,61 @@ function fillPolygon(pts, coverage) {
     const py = Math.floor(y);
     for (let k = 0; k + 1 < xs.length; k += 2) {
       const a = Math.max(0, xs[k]);
-      const b = Math.min(SIZE, xs[k + 1]);
+      const b = Math.min(size, xs[k + 1]);
       for (let px = Math.floor(a); px < Math.ceil(b); px++) {
         const span = Math.min(b, px + 1) - Math.max(a, px);
-        if (span > 0) coverage[py * SIZE + px] += span / SUB;
+        if (span > 0) coverage[py * size + px] += span / SUB;
       }
     }
   }
 }
 
 // A ring of the given radius and width, anti-aliased over one pixel.
-function addRing(coverage, radius, width) {
-  const c = SIZE / 2;
-  for (let y = 0; y < SIZE; y++) {
-    for (let x = 0; x < SIZE; x++) {
+function addRing(coverage, radius, width, size) {
+  const c = size / 2;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
       const d = Math.hypot(x + 0.5 - c, y + 0.5 - c);
       const a = Math.min(1, Math.max(0, width / 2 + 0.5 - Math.abs(d - radius)));
-      const i = y * SIZE + x;
+      const i = y * size + x;
       coverage[i] = Math.max(coverage[i], a);
     }
   }
 }
 
-const coverage = new Float64Array(SIZE * SIZE);
-fillPolygon(flatten(OUTLINE), coverage);
-addRing(coverage, 236, 12);
+// The logo on a square of `size` px, drawn at `scale` of its full size (1: the ring
+// touches the edges), over `background` or transparent.
+function drawLogo(size, { scale = 1, background } = {}) {
+  // The glyph spans x 4..20 and y 3..21; centre it on (12, 12) at 16 px per grid unit on 512 px.
+  const unit = (16 * scale * size) / 512;
+  const toPx = ([x, y]) => [size / 2 + (x - 12) * unit, size / 2 + (y - 12) * unit];
+  const coverage = new Float64Array(size * size);
+  fillPolygon(flatten(OUTLINE, toPx), coverage, size);
+  addRing(coverage, (236 * scale * size) / 512, Math.max(1.5, (12 * scale * size) / 512), size);
 
-const png = new PNG({ width: SIZE, height: SIZE });
-for (let i = 0; i < SIZE * SIZE; i++) {
-  png.data[i * 4] = GOLD[0];
-  png.data[i * 4 + 1] = GOLD[1];
-  png.data[i * 4 + 2] = GOLD[2];
-  png.data[i * 4 + 3] = Math.round(Math.min(1, coverage[i]) * 255);
+  const png = new PNG({ width: size, height: size });
+  for (let i = 0; i < size * size; i++) {
+    const a = Math.min(1, coverage[i]);
+    for (let c = 0; c < 3; c++) {
+      png.data[i * 4 + c] = background ? Math.round(GOLD[c] * a + background[c] * (1 - a)) : GOLD[c];
+    }
+    png.data[i * 4 + 3] = background ? 255 : Math.round(a * 255);
+  }
+  return PNG.sync.write(png);
 }
-mkdirSync(dirname(OUT), { recursive: true });
-writeFileSync(OUT, PNG.sync.write(png));
-console.log(`wrote ${OUT}`);
+
+function write(path, bytes) {
+  const out = join(PUBLIC, path);
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, bytes);
+  console.log(`wrote ${out}`);
+}
+
+write('assets/images/logo-transparent.png', drawLogo(512));
+// Launchers show "any" icons whole; a little margin keeps the ring off the edge.
+write('icons/icon-192.png', drawLogo(192, { scale: 0.9, background: BACKGROUND }));
+write('icons/icon-512.png', drawLogo(512, { scale: 0.9, background: BACKGROUND }));
+// A maskable icon may be cut to any shape inside the centre circle of 80 % of its side.
+write('icons/icon-maskable-512.png', drawLogo(512, { scale: 0.76, background: BACKGROUND }));
+// iOS fills transparency with black and rounds the corners itself.
+write('icons/apple-touch-icon-180.png', drawLogo(180, { scale: 0.84, background: BACKGROUND }));
