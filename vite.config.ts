@@ -25,10 +25,31 @@ function preloadFonts(): Plugin {
   };
 }
 
+// The app's theme never uses MUI's CSS variables: the plain theme builder and provider
+// are what MUI itself picks for such a theme, without the variables machinery (about
+// 8 KB gzipped on every page).
+const MUI_WITHOUT_CSS_VARS: Record<string, string> = {
+  './createTheme.js': './createThemeNoVars.js',
+  './ThemeProvider.js': './ThemeProviderNoVars.js',
+};
+
+export function muiWithoutCssVars(): Plugin {
+  return {
+    name: 'harvona-mui-without-css-vars',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      const target = MUI_WITHOUT_CSS_VARS[source];
+      const fromMuiStyles = /@mui[\\/]material[\\/]esm[\\/]styles[\\/](index|defaultTheme)\.js$/;
+      if (!target || !importer || !fromMuiStyles.test(importer)) return null;
+      return this.resolve(target, importer, { ...options, skipSelf: true });
+    },
+  };
+}
+
 export default defineConfig({
   root: 'web',
   envDir: '..',
-  plugins: [react(), preloadFonts()],
+  plugins: [react(), muiWithoutCssVars(), preloadFonts()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
