@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { pwa } from './web/pwa.config';
 
 // The fonts the first screens draw with; preloaded so their text does not shift when they arrive.
 const PRELOADED_FONTS = [
@@ -49,7 +50,7 @@ export function muiWithoutCssVars(): Plugin {
 export default defineConfig({
   root: 'web',
   envDir: '..',
-  plugins: [react(), muiWithoutCssVars(), preloadFonts()],
+  plugins: [react(), muiWithoutCssVars(), preloadFonts(), pwa()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

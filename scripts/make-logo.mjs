@@ -47,7 +47,10 @@ function flatten(outline, toPx) {
         const b = 3 * u * u * t;
         const c = 3 * u * t * t;
         const d = t * t * t;
-        pts.push([a * p0[0] + b * c1[0] + c * c2[0] + d * to[0], a * p0[1] + b * c1[1] + c * c2[1] + d * to[1]]);
+        pts.push([
+          a * p0[0] + b * c1[0] + c * c2[0] + d * to[0],
+          a * p0[1] + b * c1[1] + c * c2[1] + d * to[1],
+        ]);
       }
       cur = to;
     }
