@@ -124,9 +124,19 @@ var precompressed = regexp.MustCompile(`(?i)\.(png|jpe?g|gif|webp|avif|woff2?|mp
 // directly under /assets/); the unhashed images under /assets/images/ are not.
 var hashedAsset = regexp.MustCompile(`^assets/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$`)
 
+// Files under fixed names that a new build changes: the page, the service
+// worker (a stale one would keep serving the old build) and what it reads first.
+var revalidated = map[string]bool{
+	"index.html":           true,
+	"sw.js":                true,
+	"registerSW.js":        true,
+	"manifest.webmanifest": true,
+}
+
 // The public folder with cache headers: hashed assets for a year, the page
-// itself (and the history fallback) revalidated on every load, a missing asset
-// answered 404 rather than with the page. Every answer carries the policy.
+// itself (and the history fallback), the service worker and the manifest
+// revalidated on every load, a missing asset answered 404 rather than with
+// the page. Every answer carries the policy.
 func appFiles(fsys fs.FS, indexFallback bool, policy string) func(*core.RequestEvent) error {
 	static := apis.Static(fsys, indexFallback)
 	return func(e *core.RequestEvent) error {
@@ -139,7 +149,7 @@ func appFiles(fsys fs.FS, indexFallback bool, policy string) func(*core.RequestE
 			h.Set("Cache-Control", "public, max-age=31536000, immutable")
 		case !isFile && (name == "assets" || strings.HasPrefix(name, "assets/")):
 			return apis.NewNotFoundError("", nil)
-		case !isFile || name == "index.html":
+		case !isFile || revalidated[name]:
 			h.Set("Cache-Control", "no-cache")
 		}
 		if policy != "" {
@@ -152,10 +162,11 @@ func appFiles(fsys fs.FS, indexFallback bool, policy string) func(*core.RequestE
 // The default tile server of the client's map (VITE_TILE_URL_TEMPLATE).
 const defaultExternalOrigins = "https://tile.openstreetmap.org"
 
-// What the app loads: its own scripts only, styles as Emotion injects them,
-// images and media from itself, data: and blob: addresses (picked photos and
-// videos, their previews), and from PB_EXTERNAL_ORIGINS (the map's tile server,
-// the API when it is not the app's own; space or comma separated).
+// What the app loads: its own scripts, service worker and manifest only,
+// styles as Emotion injects them, images and media from itself, data: and
+// blob: addresses (picked photos and videos, their previews), and from
+// PB_EXTERNAL_ORIGINS (the map's tile server, the API when it is not the
+// app's own; space or comma separated).
 func contentSecurityPolicy() string {
 	external := defaultExternalOrigins
 	if v, ok := os.LookupEnv("PB_EXTERNAL_ORIGINS"); ok {
@@ -175,6 +186,8 @@ func contentSecurityPolicy() string {
 		"media-src 'self' blob:" + extra,
 		"font-src 'self' data:",
 		"connect-src 'self'" + extra,
+		"worker-src 'self'",
+		"manifest-src 'self'",
 		"object-src 'none'",
 		"base-uri 'self'",
 		"form-action 'self'",

@@ -15,6 +15,8 @@ beforeAll(async () => {
       'index.html': '<!doctype html><title>Harvona</title><div id="root"></div>',
       [SCRIPT]: `console.log(${JSON.stringify('Brindel '.repeat(2000))});`,
       'assets/images/logo-transparent.png': Buffer.alloc(2048, 1),
+      'sw.js': 'self.addEventListener("fetch", () => {});',
+      'manifest.webmanifest': '{"name":"Brindel"}',
     },
     env: { PB_EXTERNAL_ORIGINS: EXTERNAL },
   });
@@ -46,6 +48,15 @@ describe('the app and its API, as browsers get them', () => {
     expect(logo.headers.get('content-encoding')).toBeNull();
   });
 
+  it('revalidates the service worker and the manifest: a stale worker would keep the old build', async () => {
+    for (const path of ['/sw.js', '/manifest.webmanifest']) {
+      const res = await call('GET', path, { headers: gzip });
+      expect(res.status, path).toBe(200);
+      expect(res.text, path).not.toContain('<div id="root">');
+      expect(res.headers.get('cache-control'), path).toBe('no-cache');
+    }
+  });
+
   it('answers a missing asset 404 instead of the page', async () => {
     const res = await call('GET', '/assets/index-Gone1234.js');
     expect(res.status).toBe(404);
@@ -68,6 +79,8 @@ describe('the app and its API, as browsers get them', () => {
       'img-src': `'self' data: blob: ${EXTERNAL}`,
       'media-src': `'self' blob: ${EXTERNAL}`,
       'connect-src': `'self' ${EXTERNAL}`,
+      'worker-src': "'self'",
+      'manifest-src': "'self'",
     });
     const admin = await call('GET', '/_/');
     expect(admin.status).toBe(200);
