@@ -1,6 +1,7 @@
 import { AuthStore, buildFileUrl, PbClient, type FileUrlOptions, type RecordModel } from '../backend';
 import { config } from '../config';
 import { debugLog, errorText } from './log';
+import { clearRuntimeCaches } from './offlineCache';
 import { secureStore } from './secureStore';
 
 export const AUTH_KEY = 'pb_auth';
@@ -92,6 +93,7 @@ export class PbService {
     void secureStore()
       .delete(AUTH_KEY)
       .catch((e) => debugLog(`Failed to delete auth token from secure storage: ${errorText(e)}`));
+    void clearRuntimeCaches().catch((e) => debugLog(`Failed to clear the offline caches: ${errorText(e)}`));
   }
 }
 
