@@ -6,5 +6,5 @@ export { PbError, isPbError } from './errors';
 export { escapeFilterValue, quoted } from './filter';
 export { expanded, expandedOne } from './record';
 export type { RecordModel, ListResult } from './record';
-export { buildFileUrl, isVideoFile, withFileToken } from './files';
+export { buildFileUrl, isVideoFile, thumbSrcSet, thumbWidth, withFileToken, withThumb } from './files';
 export type { FileUrlOptions } from './files';

@@ -4,6 +4,7 @@ import { createUser, pbUrl, tinyPngBlob } from '../../../test/fixtures';
 import { Providers, startSession } from '../../../test/app';
 import { fileKeys } from '../providers/fileProvider';
 import { queryClient } from '../queryClient';
+import { IMAGE_SIZES } from './imageSizes';
 import { PbImage } from './PbImage';
 
 afterEach(() => vi.restoreAllMocks());
@@ -55,6 +56,41 @@ describe('PbImage', () => {
     expect(
       new URL(screen.getByRole('img', { name: 'photo' }).getAttribute('src')!).searchParams.get('token'),
     ).toBe(token);
+  });
+
+  it('keeps the file token of a protected file on every thumbnail of its srcset', async () => {
+    startSession(await createUser());
+    const url = `${pbUrl()}/api/files/weight_tracking/abcdefghijklmno/pesee.png`;
+    render(
+      <Providers>
+        <PbImage
+          url={url}
+          sizing={IMAGE_SIZES.weighingThumb}
+          width={40}
+          height={40}
+          alt="pesee"
+          protectedFile
+        />
+      </Providers>,
+    );
+    const img = await screen.findByRole('img', { name: 'pesee' });
+    const token = new URL(img.getAttribute('src')!).searchParams.get('token');
+    expect(token).toBeTruthy();
+    const entries = img.getAttribute('srcset')!.split(', ');
+    expect(entries).toHaveLength(3);
+    for (const entry of entries) expect(new URL(entry.split(' ')[0]).searchParams.get('token')).toBe(token);
+    expect(img).toHaveAttribute('sizes', '40px');
+    expect(img).toHaveAttribute('width', '40');
+    expect(img).toHaveAttribute('loading', 'lazy');
+  });
+
+  it('shows a video through its own address: no thumbnail, no srcset', () => {
+    const url = `${pbUrl()}/api/files/posts/abcdefghijklmno/clip.mp4`;
+    render(<PbImage url={url} sizing={IMAGE_SIZES.editorTile} width={100} height={100} alt="clip" />);
+    const img = screen.getByRole('img', { name: 'clip' });
+    expect(img).toHaveAttribute('src', url);
+    expect(img).not.toHaveAttribute('srcset');
+    expect(img).not.toHaveAttribute('sizes');
   });
 
   it('falls back to the placeholder when the image cannot be loaded', async () => {

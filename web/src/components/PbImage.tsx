@@ -4,6 +4,7 @@ import { Image as ImageIcon } from 'lucide-react';
 import { withFileToken } from '../backend';
 import { orvelColors } from '../orvel/theme';
 import { useFileToken } from '../providers/fileProvider';
+import { imageSources, type ImageSizing } from './imageSizes';
 
 export interface PbImageProps {
   url: string;
@@ -14,8 +15,10 @@ export interface PbImageProps {
   alt?: string;
   /** A file of a private record: its address needs the short-lived file token. */
   protectedFile?: boolean;
-  /** For the image that is the page's largest paint. */
+  /** For the image that is the page's largest paint: fetched first, never lazily. */
   priority?: boolean;
+  /** Where it shows: `url` is then the stored file's own address, and the browser picks a server thumbnail. */
+  sizing?: ImageSizing;
 }
 
 function Placeholder({
@@ -94,6 +97,7 @@ function StoredImage({
   borderRadius,
   alt = '',
   priority,
+  sizing,
 }: Omit<PbImageProps, 'protectedFile'>) {
   const [state, setState] = useState<{ url: string; status: 'loading' | 'ready' | 'failed' }>({
     url,
@@ -105,10 +109,14 @@ function StoredImage({
   return (
     <div style={{ position: 'relative', width, height, borderRadius, overflow: 'hidden' }}>
       <img
-        src={url}
+        {...imageSources(url, sizing)}
         alt={alt}
+        // the box is sized already; the attributes keep the ratio known before layout too
+        width={typeof width === 'number' ? width : undefined}
+        height={typeof height === 'number' ? height : undefined}
         fetchPriority={priority ? 'high' : undefined}
-        decoding="async"
+        loading={priority ? undefined : 'lazy'}
+        decoding={priority ? undefined : 'async'}
         onLoad={() => setState({ url, status: 'ready' })}
         onError={() => setState({ url, status: 'failed' })}
         style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}

@@ -59,18 +59,30 @@ describe('PostCard', () => {
     expect(within(card).queryByTestId('post-type')).toBeNull();
   });
 
+  const TILE = ['720x600', '360w 720w 1080w'];
+  const STRIP = ['320x320', '160w 320w 480w'];
   it.each([
-    ['one photo: a single tile', ['a.jpg'], 'single', 1, 0, '720x560'],
-    ['three photos: a strip of three', ['a.jpg', 'b.png', 'c.webp'], 'strip', 3, 0, '320x320'],
+    ['one photo: a single tile', ['a.jpg'], 'single', 1, 0, TILE],
+    ['three photos: a strip of three', ['a.jpg', 'b.png', 'c.webp'], 'strip', 3, 0, STRIP],
     ['a video in capitals: a video tile', ['CLIP.WEBM'], 'single', 0, 1, null],
-    ['a photo and a video', ['a.jpg', 'clip.mp4'], 'strip', 1, 1, '320x320'],
-  ])('%s', (_label, photos, layout, images, videos, thumb) => {
+    ['a photo and a video', ['a.jpg', 'clip.mp4'], 'strip', 1, 1, STRIP],
+  ])('%s', (_label, photos, layout, images, videos, sized) => {
     const { container } = render({ post: post({ photos }) });
     const grid = screen.getByTestId('photo-grid');
     expect(grid).toHaveAttribute('data-layout', layout);
     const imgs = [...container.querySelectorAll('[data-testid="photo-grid"] img')];
     expect(imgs).toHaveLength(images);
-    for (const img of imgs) expect(new URL(img.getAttribute('src')!).searchParams.get('thumb')).toBe(thumb);
+    // a thumbnail for browsers without srcset, and the set the browser picks from for its screen
+    for (const img of imgs) {
+      expect(new URL(img.getAttribute('src')!).searchParams.get('thumb')).toBe(sized![0]);
+      const widths = img
+        .getAttribute('srcset')!
+        .split(', ')
+        .map((entry) => entry.split(' ')[1]);
+      expect(widths.join(' ')).toBe(sized![1]);
+      expect(img).toHaveAttribute('sizes');
+      expect(img).toHaveAttribute('loading', 'lazy');
+    }
     expect(within(grid).queryAllByRole('button', { name: 'Lire la video' })).toHaveLength(videos);
     if (videos) expect(within(grid).getAllByText('Video')).toHaveLength(videos);
   });
@@ -92,7 +104,24 @@ describe('PostCard', () => {
   it("shows the author's picture as an avatar-sized thumbnail", () => {
     const { container } = render({ post: post({}, { avatar: 'lea.png' }) });
     const img = container.querySelector('button[aria-label="Profil de Lea"] img')!;
-    expect(img.getAttribute('src')).toBe(`${BASE}/api/files/users/u12345678901234/lea.png?thumb=96x96`);
+    const file = `${BASE}/api/files/users/u12345678901234/lea.png`;
+    expect(img.getAttribute('src')).toBe(`${file}?thumb=96x96`);
+    expect(img.getAttribute('srcset')).toBe(
+      `${file}?thumb=48x48 48w, ${file}?thumb=96x96 96w, ${file}?thumb=144x144 144w`,
+    );
+    expect(img).toHaveAttribute('sizes', '40px');
+  });
+
+  it('fetches the first photo (not a video) first when the card leads the page, the rest lazily', () => {
+    const { container } = render({
+      post: post({ photos: ['clip.mp4', 'a.jpg', 'b.jpg'] }),
+      priorityMedia: true,
+    });
+    const [first, second] = container.querySelectorAll('[data-testid="photo-grid"] img');
+    expect(first).toHaveAttribute('fetchpriority', 'high');
+    expect(first).not.toHaveAttribute('loading');
+    expect(second).not.toHaveAttribute('fetchpriority');
+    expect(second).toHaveAttribute('loading', 'lazy');
   });
 
   it('offers the menu to the owner only; "Modifier" opens the editor, "Supprimer" asks the screen', async () => {

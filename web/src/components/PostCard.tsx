@@ -23,28 +23,14 @@ import { postLink } from '../providers/feedProvider';
 import { copyText } from '../services/clipboard';
 import { debugLog, errorText } from '../services/log';
 import { showSnackbar } from '../services/snackbar';
+import { IMAGE_SIZES, type ImageSizing } from './imageSizes';
 import { PbImage } from './PbImage';
 import { useVideoPlayer } from './VideoOverlay';
 
 const c = orvelColors;
 
-/** Server-made thumbnail sizes (listed on the file fields) for where the feed draws them. */
-export const THUMBS = { single: '720x560', strip: '320x320', avatar: '96x96' } as const;
-
 // The owner's menu is rare: its code loads on the first press.
 const PostOwnerMenu = lazy(() => import('./PostOwnerMenu'));
-
-/** An image address asking the server for a thumbnail; videos are left whole (they have none). */
-export function thumbUrl(url: string, size: string): string {
-  if (!url || isVideoUrl(url)) return url;
-  try {
-    const u = new URL(url);
-    u.searchParams.set('thumb', size);
-    return u.toString();
-  } catch {
-    return url;
-  }
-}
 
 /** Puts the post's link on the clipboard, then says so; a refused clipboard says it failed. */
 export async function copyPostLink(postId: string, doneMessage: string): Promise<void> {
@@ -78,17 +64,20 @@ export function AuthorAvatar({
   name,
   avatarUrl,
   size,
+  sizing,
   fontSize,
   onTap,
 }: {
   name: string | null;
   avatarUrl: string | null;
   size: number;
+  /** The thumbnails for `size`. */
+  sizing: ImageSizing;
   fontSize: number;
   onTap?: () => void;
 }) {
   // the server sends "" for an author without a picture: his initial then
-  const picture = avatarUrl ? thumbUrl(avatarUrl, THUMBS.avatar) : '';
+  const picture = avatarUrl ?? '';
   return (
     <ButtonBase
       aria-label={`Profil de ${name || 'Utilisateur'}`}
@@ -109,7 +98,7 @@ export function AuthorAvatar({
       }}
     >
       {picture ? (
-        <PbImage url={picture} width={size} height={size} borderRadius={size / 2} />
+        <PbImage url={picture} sizing={sizing} width={size} height={size} borderRadius={size / 2} />
       ) : (
         initialOf(name)
       )}
@@ -240,10 +229,14 @@ function VideoTile({
 export function PhotoGrid({
   urls,
   onOpenVideo,
+  priority = false,
 }: {
   urls: readonly string[];
   onOpenVideo: (url: string) => void;
+  /** The first image is the page's largest paint. */
+  priority?: boolean;
 }) {
+  const first = urls.findIndex((u) => !isVideoUrl(u));
   if (urls.length === 1) {
     const url = urls[0];
     return (
@@ -251,7 +244,14 @@ export function PhotoGrid({
         {isVideoUrl(url) ? (
           <VideoTile width="100%" height={280} onOpen={() => onOpenVideo(url)} />
         ) : (
-          <PbImage url={thumbUrl(url, THUMBS.single)} width="100%" height={280} borderRadius={12} />
+          <PbImage
+            url={url}
+            sizing={IMAGE_SIZES.feedTile}
+            priority={priority}
+            width="100%"
+            height={280}
+            borderRadius={12}
+          />
         )}
       </Box>
     );
@@ -274,7 +274,14 @@ export function PhotoGrid({
           <VideoTile key={i} width={160} height={160} onOpen={() => onOpenVideo(url)} />
         ) : (
           <Box key={i} sx={{ flexShrink: 0, width: 160, height: 160 }}>
-            <PbImage url={thumbUrl(url, THUMBS.strip)} width={160} height={160} borderRadius={12} />
+            <PbImage
+              url={url}
+              sizing={IMAGE_SIZES.feedStripTile}
+              priority={priority && i === first}
+              width={160}
+              height={160}
+              borderRadius={12}
+            />
           </Box>
         ),
       )}
@@ -295,6 +302,8 @@ export interface PostCardProps {
    * and comment counts are not buttons. Sharing still copies the link.
    */
   hideActions?: boolean;
+  /** The card's first image is the page's largest paint (the first one of the feed). */
+  priorityMedia?: boolean;
 }
 
 /** One post of a list: author, text, media and the like, comment and share actions. */
@@ -306,6 +315,7 @@ export function PostCard({
   onDelete,
   isOwner = false,
   hideActions = false,
+  priorityMedia = false,
 }: PostCardProps) {
   const navigate = useNavigate();
   const video = useVideoPlayer(`post-card:${post.id}`);
@@ -346,6 +356,7 @@ export function PostCard({
           name={post.authorName}
           avatarUrl={post.authorAvatar}
           size={40}
+          sizing={IMAGE_SIZES.cardAvatar}
           fontSize={16}
           onTap={() => void navigate(`/users/${post.author}`)}
         />
@@ -419,7 +430,7 @@ export function PostCard({
 
       {post.photos.length > 0 ? (
         <Box sx={{ mt: '12px' }}>
-          <PhotoGrid urls={post.photos} onOpenVideo={video.open} />
+          <PhotoGrid urls={post.photos} onOpenVideo={video.open} priority={priorityMedia} />
         </Box>
       ) : null}
 

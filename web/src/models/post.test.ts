@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordModel } from '../backend';
 import { formatDuration, timeAgo } from '../format/dates';
-import { thumbUrl } from '../components/PostCard';
 import { commentFromRecord, isVideoUrl, Post, postTypeLabel } from './post';
 import { RecordFormatError } from './parse';
 
@@ -160,16 +159,6 @@ describe('media', () => {
     ['x/photo.jpg', false],
     ['x/mp4.png', false],
   ])('%s is a video: %s', (url, video) => expect(isVideoUrl(url)).toBe(video));
-
-  it('asks for a thumbnail of images only, decided before any parameter', () => {
-    expect(thumbUrl(`${BASE}/api/files/posts/p/a.jpg`, '320x320')).toBe(
-      `${BASE}/api/files/posts/p/a.jpg?thumb=320x320`,
-    );
-    expect(thumbUrl(`${BASE}/api/files/posts/p/clip.mp4`, '320x320')).toBe(
-      `${BASE}/api/files/posts/p/clip.mp4`,
-    );
-    expect(thumbUrl('', '96x96')).toBe('');
-  });
 
   it.each([
     ['post', 'Publication'],

@@ -32,13 +32,10 @@ export const horseKeys = {
   weightAll: (horseId: string) => [...horseKeys.weight(horseId), 'all'] as const,
 };
 
-/** The header photo's thumbnail size, one the photo field lists. */
-export const HORSE_HEADER_THUMB = '600x440';
-
-/** The horse's header photo, sized, with the file token the protected field needs; "" without a photo. */
+/** The horse's photo with the file token the protected field needs (the header picks its thumbnail); "" without one. */
 export function horseHeaderPhotoUrl(horse: Horse, token: string | undefined): string {
   if (!horse.photo || !token) return '';
-  return pbFileUrl(horse.id, horse.photo, undefined, { thumb: HORSE_HEADER_THUMB, token });
+  return pbFileUrl(horse.id, horse.photo, undefined, { token });
 }
 
 /** The signed-in user's horses, newest first (the server's rules decide which). */
@@ -145,14 +142,11 @@ export const allWeightRecordsProvider = (horseId: string) =>
     queryFn: () => fullCareLog('weight_tracking', horseId, WeightTracking.fromRecord),
   });
 
-/** The photo of a weighing ("" without one), sized when `thumb` is given; protected: show it with its file token. */
-export function weightPhotoUrl(entry: WeightTracking, thumb?: string): string {
+/** The photo of a weighing ("" without one); protected: show it with its file token. */
+export function weightPhotoUrl(entry: WeightTracking): string {
   if (!entry.photo) return '';
-  return pbProvider().pb.fileUrl({ id: entry.id, collectionId: 'weight_tracking' }, entry.photo, { thumb });
+  return pbProvider().pb.fileUrl({ id: entry.id, collectionId: 'weight_tracking' }, entry.photo);
 }
-
-/** The thumbnail size of weighing photos that the photo field lists. */
-export const WEIGHT_THUMB = '200x200';
 
 /** Refetches the horses list (pull-to-refresh). */
 export function useRefreshHorses(): () => void {

@@ -148,14 +148,11 @@ export function useRefreshUserProfile(userId: string): () => void {
 
 // ---------------------------------------------------------------- the own profile
 
-/** The size the own profile draws the picture at, one the avatar field lists. */
-export const AVATAR_THUMB = '96x96';
-
-/** The signed-in record's picture, sized for the own profile; "" without one. */
+/** The signed-in record's picture (the file's own address: the profile picks its thumbnail); "" without one. */
 export function ownAvatarUrl(record: RecordModel | null): string {
   const avatar = record?.avatar;
   if (!record || typeof avatar !== 'string' || avatar === '') return '';
-  return pbProvider().pb.fileUrl(record, avatar, { thumb: AVATAR_THUMB });
+  return pbProvider().pb.fileUrl(record, avatar);
 }
 
 export interface ProfileEdit {

@@ -7,6 +7,7 @@ import { OrvelCentered } from '../../orvel/components/OrvelCentered';
 import { OrvelScreen } from '../../orvel/components/OrvelScreen';
 import { orvelColors } from '../../orvel/theme';
 import { PbImage } from '../../components/PbImage';
+import { IMAGE_SIZES } from '../../components/imageSizes';
 import type { Post } from '../../models/post';
 import { postEditProvider, useUpdatePost, writeErrorMessage } from '../../providers/feedProvider';
 import { useSingleMutate } from '../../providers/mutations';
@@ -78,7 +79,13 @@ function EditForm({ post, onClose }: { post: Post; onClose: () => void }) {
               {post.photos.map((url, i) => (
                 <Box key={i} sx={{ flexShrink: 0 }}>
                   {/* shown through the image view: a video gets its placeholder */}
-                  <PbImage url={url} width={100} height={100} borderRadius={12} />
+                  <PbImage
+                    url={url}
+                    sizing={IMAGE_SIZES.editorTile}
+                    width={100}
+                    height={100}
+                    borderRadius={12}
+                  />
                 </Box>
               ))}
             </Box>

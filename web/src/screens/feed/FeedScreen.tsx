@@ -15,7 +15,7 @@ import { OrvelEmptyState } from '../../orvel/components/OrvelEmptyState';
 import { displayFont, orvelColors, withAlpha } from '../../orvel/theme';
 import { copyPostLink, initialOf, PostCard } from '../../components/PostCard';
 import { PullToRefresh } from '../../components/PullToRefresh';
-import type { Post } from '../../models/post';
+import { isVideoUrl, type Post } from '../../models/post';
 import { useAuthState } from '../../providers/authProvider';
 import {
   feedProvider,
@@ -211,6 +211,8 @@ export function FeedScreen() {
   } else if (feed.status === 'error') {
     body = <FeedError onRetry={retry} />;
   } else {
+    // the first photo of the first two cards is above the fold: the page's largest paint
+    const lead = feed.data.slice(0, 2).findIndex((p) => p.photos.some((u) => !isVideoUrl(u)));
     body = (
       <PullToRefresh aria-label="Fil d'actualite" onRefresh={refresh}>
         <Box sx={{ p: '16px' }}>
@@ -227,10 +229,11 @@ export function FeedScreen() {
             </Box>
           ) : (
             <Box component="section" aria-label="Publications" sx={{ mt: '16px' }}>
-              {feed.data.map((post) => (
+              {feed.data.map((post, i) => (
                 <PostCard
                   key={post.id}
                   post={post}
+                  priorityMedia={i === lead}
                   isOwner={!!userId && post.author === userId}
                   onLike={() => toggleLike(post)}
                   onComment={() => void navigate(`/feed/${post.id}`)}

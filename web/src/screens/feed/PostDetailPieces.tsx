@@ -11,6 +11,7 @@ import { Play, SendHorizontal } from 'lucide-react';
 import { timeAgo } from '../../format/dates';
 import { AuthorAvatar, HorseChip, initialOf } from '../../components/PostCard';
 import { PbImage } from '../../components/PbImage';
+import { IMAGE_SIZES } from '../../components/imageSizes';
 import { isVideoUrl, type Post, type PostComment } from '../../models/post';
 import { addButtonSize, orvelColors, withAlpha } from '../../orvel/theme';
 
@@ -25,6 +26,7 @@ export function AuthorRow({ post }: { post: Post }) {
         name={post.authorName}
         avatarUrl={post.authorAvatar}
         size={44}
+        sizing={IMAGE_SIZES.detailAvatar}
         fontSize={17}
         onTap={() => void navigate(`/users/${post.author}`)}
       />
@@ -63,7 +65,7 @@ function VideoThumbnail({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-/** Every photo (full size, 300 high) and video of the post, in stored order. */
+/** Every photo (as wide as the page, 300 high) and video of the post, in stored order. */
 export function PostMedia({
   urls,
   onOpenVideo,
@@ -71,13 +73,23 @@ export function PostMedia({
   urls: readonly string[];
   onOpenVideo: (url: string) => void;
 }) {
+  // the first photo is the page's largest paint
+  const first = urls.findIndex((u) => !isVideoUrl(u));
   return (
     <Box data-testid="post-media" sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
       {urls.map((url, i) =>
         isVideoUrl(url) ? (
           <VideoThumbnail key={i} onOpen={() => onOpenVideo(url)} />
         ) : (
-          <PbImage key={i} url={url} width="100%" height={300} borderRadius={12} />
+          <PbImage
+            key={i}
+            url={url}
+            sizing={IMAGE_SIZES.postDetailImage}
+            priority={i === first}
+            width="100%"
+            height={300}
+            borderRadius={12}
+          />
         ),
       )}
     </Box>

@@ -288,8 +288,13 @@ describe('post detail', () => {
       'video',
     ]);
     expect(within(media).getByText('Lire la video')).toBeInTheDocument();
-    // the detail shows the full photo, not a thumbnail
-    await waitFor(() => expect(media.querySelector('img')?.getAttribute('src')).not.toContain('thumb='));
+    // as wide as the page: the browser picks among thumbnails by the screen's width; fetched first
+    const img = await waitFor(() => media.querySelector('img')!);
+    expect(img.getAttribute('srcset')).toMatch(
+      /thumb=360x300 360w, .*thumb=720x600 720w, .*thumb=1080x900 1080w$/,
+    );
+    expect(img.getAttribute('sizes')).toBe('(min-width: 600px) 568px, calc(100vw - 32px)');
+    expect(img).toHaveAttribute('fetchpriority', 'high');
   });
 
   it('tells a missing post from a failed read', async () => {

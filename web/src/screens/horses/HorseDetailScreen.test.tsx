@@ -110,14 +110,29 @@ describe('HorseDetailScreen', () => {
     render(horse.id);
     const header = await screen.findByTestId('horse-header');
     expect(header).toHaveStyle({ height: '220px' });
-    // a plain image of the header-sized thumbnail, with the file token the photo field needs
+    // a plain image of header-sized thumbnails, each with the file token the photo field needs
     const img = await within(header).findByRole('img', { name: 'Eclair' });
     const src = new URL(img.getAttribute('src')!);
     expect(src.pathname).toBe(`/api/files/horses/${horse.id}/${horse.photo as string}`);
-    expect(src.searchParams.get('thumb')).toBe('600x440');
-    expect(src.searchParams.get('token')).toBeTruthy();
+    expect(src.searchParams.get('thumb')).toBe('800x500');
+    const token = src.searchParams.get('token');
+    expect(token).toBeTruthy();
+    const entries = img
+      .getAttribute('srcset')!
+      .split(', ')
+      .map((e) => e.split(' '));
+    expect(entries.map(([, w]) => w)).toEqual(['480w', '800w', '1200w']);
+    expect(entries.map(([url]) => new URL(url).searchParams.get('thumb'))).toEqual([
+      '480x300',
+      '800x500',
+      '1200x750',
+    ]);
+    for (const [url] of entries) expect(new URL(url).searchParams.get('token')).toBe(token);
+    expect(img).toHaveAttribute('sizes', '(min-width: 600px) 600px, 100vw');
+    // the page's largest paint: fetched first, not lazily
     expect(img).toHaveAttribute('fetchpriority', 'high');
-    expect((await fetch(src)).status).toBe(200);
+    expect(img).not.toHaveAttribute('loading');
+    expect((await fetch(entries[2][0])).status).toBe(200);
   });
 
   it('previews the three most recent entries of each log, or its empty text', async () => {

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { Pencil } from 'lucide-react';
 import { HorseIcon, orvelColors, withAlpha } from '../../orvel';
 import type { Horse } from '../../models/horse';
+import { IMAGE_SIZES, imageSources } from '../../components/imageSizes';
 
 export const HEADER_WITH_PHOTO = 220;
 export const HEADER_WITHOUT_PHOTO = 120;
@@ -15,7 +16,7 @@ export function headerHeight(horse: Horse): number {
 }
 
 /**
- * The collapsing header: the photo (a header-sized thumbnail, fetched first),
+ * The collapsing header: the photo (a header-sized thumbnail, fetched first: the page's largest paint),
  * or the horse glyph, under a pinned band with the name and "Modifier".
  * `photoUrl` is "" until the file token has come.
  */
@@ -51,10 +52,10 @@ export function HorseHeader({
         <Box data-testid="horse-header-photo" sx={{ position: 'absolute', inset: 0 }}>
           {photoUrl && !failed ? (
             <img
-              src={photoUrl}
+              {...imageSources(photoUrl, IMAGE_SIZES.horseHeader)}
               alt={horse.name}
+              height={height}
               fetchPriority="high"
-              decoding="async"
               onError={() => setFailed(true)}
               style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
             />

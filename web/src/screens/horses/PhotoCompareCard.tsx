@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { ChevronDown, Image as ImageIcon } from 'lucide-react';
 import { orvelColors, withAlpha } from '../../orvel';
 import { PbImage } from '../../components/PbImage';
+import { IMAGE_SIZES } from '../../components/imageSizes';
 import { formatDate, roundHalfAway } from '../../format';
 import { oneDecimalText } from '../../format/numbers';
 import type { WeightTracking } from '../../models/weightTracking';
@@ -31,7 +32,16 @@ export function PhotoCompareCard({ entry }: { entry: WeightTracking }) {
         }}
       >
         {url ? (
-          <PbImage url={url} width="100%" height={120} borderRadius={12} fit="cover" protectedFile alt="" />
+          <PbImage
+            url={url}
+            sizing={IMAGE_SIZES.weighingCompare}
+            width="100%"
+            height={120}
+            borderRadius={12}
+            fit="cover"
+            protectedFile
+            alt=""
+          />
         ) : (
           <ImageIcon size={32} color={orvelColors.textMuted} aria-hidden />
         )}

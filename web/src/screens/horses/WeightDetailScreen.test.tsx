@@ -143,6 +143,18 @@ describe('WeightDetailScreen', () => {
       '500 kg05/01/2024BCS 3/5',
       '504 kg05/04/2024BCS 3/5',
     ]);
+    // the halves and the history's 40-point squares ask for thumbnails of their own size, with the file token
+    const thumbsOf = (img: Element | null) => {
+      const entries = img!
+        .getAttribute('srcset')!
+        .split(', ')
+        .map((e) => new URL(e.split(' ')[0]));
+      for (const u of entries) expect(u.searchParams.get('token')).toBeTruthy();
+      return entries.map((u) => u.searchParams.get('thumb'));
+    };
+    const half = await waitFor(() => card.getAllByTestId('photo-compare-card')[0].querySelector('img')!);
+    expect(thumbsOf(half)).toEqual(['180x150', '360x300', '540x450']);
+    expect(thumbsOf(document.querySelector('img[sizes="40px"]'))).toEqual(['40x40', '80x80', '120x120']);
     await userEvent.selectOptions(card.getByLabelText('Apres'), '05/01/2024');
     expect(card.getByTestId('weight-difference')).toHaveTextContent('Difference : 0.0 kg');
     await userEvent.selectOptions(card.getByLabelText('Apres'), '05/03/2024');

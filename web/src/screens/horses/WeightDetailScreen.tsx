@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import { Gauge, Hash, Ruler, Scale } from 'lucide-react';
 import { orvelColors } from '../../orvel';
 import { PbImage } from '../../components/PbImage';
+import { IMAGE_SIZES } from '../../components/imageSizes';
 import { formatDate, roundHalfAway } from '../../format';
 import type { WeightTracking } from '../../models/weightTracking';
 import {
@@ -11,7 +12,6 @@ import {
   HISTORY_LENGTH,
   useDeleteWeight,
   useRefreshCareLog,
-  WEIGHT_THUMB,
   weightPhotoUrl,
 } from '../../providers/horseProvider';
 import type { IdScreenProps } from '../Placeholder';
@@ -34,13 +34,22 @@ const WeightAddSheet = lazy(() => import('./WeightAddSheet'));
 
 function WeightEntry({ entry, onDelete }: { entry: WeightTracking; onDelete: () => void }) {
   const score = entry.bodyConditionScore;
-  const photo = weightPhotoUrl(entry, WEIGHT_THUMB);
+  const photo = weightPhotoUrl(entry);
   return (
     <HistoryCard
       badge={
         photo ? (
           <HistoryBadge>
-            <PbImage url={photo} width={40} height={40} borderRadius={10} fit="cover" protectedFile alt="" />
+            <PbImage
+              url={photo}
+              sizing={IMAGE_SIZES.weighingThumb}
+              width={40}
+              height={40}
+              borderRadius={10}
+              fit="cover"
+              protectedFile
+              alt=""
+            />
           </HistoryBadge>
         ) : (
           <HistoryBadge icon={Scale} color={orvelColors.gold} />

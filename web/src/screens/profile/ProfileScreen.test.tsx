@@ -207,7 +207,10 @@ describe('ProfileScreen', () => {
     expect(screen.queryByTestId('picked-avatar')).toBeNull();
     const img = screen.getByRole('button', { name: 'Changer la photo de profil' }).querySelector('img')!;
     expect(img.getAttribute('src')).toContain(
-      `/api/files/_pb_users_auth_/${user.id}/${stored.avatar}?thumb=96x96`,
+      `/api/files/_pb_users_auth_/${user.id}/${stored.avatar}?thumb=192x192`,
+    );
+    expect(img.getAttribute('srcset')).toMatch(
+      /thumb=96x96 96w, .*thumb=192x192 192w, .*thumb=288x288 288w$/,
     );
   });
 

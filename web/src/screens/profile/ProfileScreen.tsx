@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { Camera, LogOut, Save, Trophy } from 'lucide-react';
 import { OrvelAppBar, OrvelButton, OrvelScreen, OrvelTextField, orvelColors, withAlpha } from '../../orvel';
 import { PbImage } from '../../components/PbImage';
+import { IMAGE_SIZES } from '../../components/imageSizes';
 import {
   DISCIPLINES,
   RIDING_LEVELS,
@@ -124,7 +125,9 @@ function Avatar({
       />
     );
   } else if (storedUrl) {
-    content = <PbImage url={storedUrl} width={96} height={96} fit="cover" alt="" />;
+    content = (
+      <PbImage url={storedUrl} sizing={IMAGE_SIZES.profileAvatar} width={96} height={96} fit="cover" alt="" />
+    );
   } else {
     content = (
       <Typography sx={{ fontSize: 32, fontWeight: 700, color: c.gold }}>
