@@ -62,13 +62,21 @@ function percentile(sorted, p) {
 }
 
 function printFigures(recorder, seconds) {
-  console.log(`\n${recorder.requests} requests in ${seconds.toFixed(1)} s: ${(recorder.requests / seconds).toFixed(0)} requests per second\n`);
+  console.log(
+    `\n${recorder.requests} requests in ${seconds.toFixed(1)} s: ${(recorder.requests / seconds).toFixed(0)} requests per second\n`,
+  );
   const ms = (v) => `${v.toFixed(1)} ms`;
   const rows = [...recorder.latencies]
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([kind, list]) => {
       const sorted = [...list].sort((a, b) => a - b);
-      return [kind, sorted.length, ms(percentile(sorted, 50)), ms(percentile(sorted, 95)), ms(percentile(sorted, 99))];
+      return [
+        kind,
+        sorted.length,
+        ms(percentile(sorted, 50)),
+        ms(percentile(sorted, 95)),
+        ms(percentile(sorted, 99)),
+      ];
     });
   printTable(['request', 'count', 'p50', 'p95', 'p99'], rows);
   console.log('');
@@ -90,9 +98,10 @@ function writesSummary(ledger) {
   const memberStates = states(ledger.members);
   return (
     `Writes: ${ledger.likesCreated.length} likes confirmed, ${confirmed(ledger.comments)} comments, ` +
-    `${confirmed(ledger.messages)} messages; unanswered: ` +
+    `${confirmed(ledger.messages)} messages, ${confirmed(ledger.signUps)} sign-ups; unanswered: ` +
     `${likeStates.filter((v) => v === null).length} like/unlike, ${memberStates.filter((v) => v === null).length} join/leave, ` +
-    `${unanswered(ledger.comments)} comments, ${unanswered(ledger.messages)} messages`
+    `${unanswered(ledger.comments)} comments, ${unanswered(ledger.messages)} messages, ` +
+    `${unanswered(ledger.signUps)} sign-ups`
   );
 }
 
@@ -117,7 +126,14 @@ async function main() {
     const ledger = new Ledger();
     let halted = false;
     const ctx = { url: server.url, recorder, ledger, halted: () => halted };
-    const users = list.map((a) => new LoadUser(ctx, a, ids.filter((id) => id !== a.id)));
+    const users = list.map(
+      (a) =>
+        new LoadUser(
+          ctx,
+          a,
+          ids.filter((id) => id !== a.id),
+        ),
+    );
     const since = pbDate(new Date(Date.now() - 1000));
     console.log(
       `${USERS} users (${Math.min(USERS, list.length)} accounts), ` +
@@ -142,8 +158,9 @@ async function main() {
         // the kill lands between 40 % and 80 % of the round
         const killAt = SECONDS * 1000 * (0.4 + Math.random() * 0.4);
         await new Promise((r) => setTimeout(r, killAt));
-        await server.kill();
+        // no new request after the kill; those in flight are cut
         halted = true;
+        await server.kill();
         await running;
         loadSeconds += (performance.now() - started) / 1000;
         console.log(`\nRound ${round}: SIGKILL after ${(killAt / 1000).toFixed(1)} s of load`);

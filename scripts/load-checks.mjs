@@ -18,13 +18,15 @@ export async function adminClient(url, email, password) {
     });
     const text = await res.text();
     const body = text ? JSON.parse(text) : {};
-    if (!res.ok) throw new Error(`${method} ${path}: status ${res.status}: ${body.message ?? text.slice(0, 200)}`);
+    if (!res.ok)
+      throw new Error(`${method} ${path}: status ${res.status}: ${body.message ?? text.slice(0, 200)}`);
     return body;
   }
   const signIn = async () => {
     token = '';
-    token = (await call('POST', '/api/collections/_superusers/auth-with-password', { identity: email, password }))
-      .token;
+    token = (
+      await call('POST', '/api/collections/_superusers/auth-with-password', { identity: email, password })
+    ).token;
   };
   await signIn();
   return {
@@ -45,9 +47,12 @@ export async function adminClient(url, email, password) {
 }
 
 const parisDay = (moment) =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris', year: 'numeric', month: '2-digit', day: '2-digit' }).format(
-    new Date(String(moment).replace(' ', 'T')),
-  );
+  new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Europe/Paris',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date(String(moment).replace(' ', 'T')));
 const addDays = (day, n) => {
   const d = new Date(`${day}T00:00:00.000Z`);
   d.setUTCDate(d.getUTCDate() + n);
@@ -80,7 +85,7 @@ export async function runChecks(admin, ledger, since) {
   const [posts, likes, comments, groups, events, messages, conversations, users] = await Promise.all([
     admin.all('posts', 'id,author,likes_count,comments_count'),
     admin.all('likes', 'id,user,post,created'),
-    admin.all('comments', 'id,post,author,content'),
+    admin.all('comments', 'id,post,author,content,created'),
     admin.all('groups', 'id,members,members_count'),
     admin.all('events', 'id,attendees,attendees_count'),
     admin.all('messages', 'id,conversation,sender,content,created'),
@@ -88,7 +93,11 @@ export async function runChecks(admin, ledger, since) {
     admin.all('users', 'id'),
   ]);
   const [notifications, awards, stats, earned, catalogue] = await Promise.all([
-    admin.all('notifications', 'user,actor,type,target_id', 'type="like" || type="comment" || type="message"'),
+    admin.all(
+      'notifications',
+      'user,actor,type,target_id',
+      'type="like" || type="comment" || type="message"',
+    ),
     admin.all('xp_awards', 'user,kind,source_id,points,day,active,created'),
     admin.all('user_stats', 'user,xp,level,xp_next_level,current_streak,longest_streak,updated'),
     admin.all('user_achievements', 'user,achievement'),
@@ -125,7 +134,9 @@ export async function runChecks(admin, ledger, since) {
     check(`${collection} ${count} = its ${list}, no one twice`, records, (r) => {
       const ids = r[list] ?? [];
       if (new Set(ids).size !== ids.length) return `${collection} ${r.id}: a member listed twice`;
-      return r[count] === ids.length ? '' : `${collection} ${r.id}: ${count} ${r[count]}, ${ids.length} listed`;
+      return r[count] === ids.length
+        ? ''
+        : `${collection} ${r.id}: ${count} ${r[count]}, ${ids.length} listed`;
     });
     const byId = new Map(records.map((r) => [r.id, r]));
     const expected = [...ledger.members].filter(([k, v]) => k.startsWith(`${collection}|`) && v !== null);
@@ -134,7 +145,9 @@ export async function runChecks(admin, ledger, since) {
       const r = byId.get(id);
       if (!r) return `${collection} ${id}: missing`;
       const isIn = (r[list] ?? []).includes(user);
-      return isIn === member ? '' : `${collection} ${id}: user ${user} ${member ? 'joined but is not listed' : 'left but is listed'}`;
+      return isIn === member
+        ? ''
+        : `${collection} ${id}: user ${user} ${member ? 'joined but is not listed' : 'left but is listed'}`;
     });
   }
 
@@ -189,32 +202,50 @@ export async function runChecks(admin, ledger, since) {
     (c) => {
       const ok = newest
         .get(c.id)
-        .some((m) => c.last_sender === m.sender && c.last_message === Array.from(m.content).slice(0, 80).join(''));
+        .some(
+          (m) => c.last_sender === m.sender && c.last_message === Array.from(m.content).slice(0, 80).join(''),
+        );
       return ok ? '' : `conversation ${c.id}: summary "${c.last_message}" is not its newest message's`;
     },
   );
 
-  // notifications of confirmed likes, comments and messages
+  // notifications of every like, comment and message the load made, answered
+  // or not: a record without its notification is half written
   const notified = new Set(notifications.map((n) => `${n.type}|${n.user}|${n.actor}|${n.target_id}`));
   const authorOf = new Map(posts.map((p) => [p.id, p.author]));
-  const likeNotices = ledger.likesCreated.filter((l) => authorOf.has(l.post) && authorOf.get(l.post) !== l.user);
-  check('notifications: one for each confirmed like', likeNotices, (l) =>
-    notified.has(`like|${authorOf.get(l.post)}|${l.user}|${l.post}`) ? '' : `like ${l.id}: author not notified`,
+  const fresh = (r) => r.created >= since;
+  const likeNotices = likes.filter(
+    (l) => fresh(l) && authorOf.has(l.post) && authorOf.get(l.post) !== l.user,
   );
-  const commentNotices = ledger.comments.filter(
-    (c) => c.confirmed && authorOf.has(c.post) && authorOf.get(c.post) !== c.author,
+  check('notifications: one for each like made', likeNotices, (l) =>
+    notified.has(`like|${authorOf.get(l.post)}|${l.user}|${l.post}`)
+      ? ''
+      : `like ${l.id}: author not notified`,
   );
-  check('notifications: one for each confirmed comment', commentNotices, (c) =>
-    notified.has(`comment|${authorOf.get(c.post)}|${c.author}|${c.post}`) ? '' : `comment ${c.id}: author not notified`,
+  const commentNotices = comments.filter(
+    (c) => fresh(c) && authorOf.has(c.post) && authorOf.get(c.post) !== c.author,
+  );
+  check('notifications: one for each comment made', commentNotices, (c) =>
+    notified.has(`comment|${authorOf.get(c.post)}|${c.author}|${c.post}`)
+      ? ''
+      : `comment ${c.id}: author not notified`,
   );
   const participants = new Map(conversations.map((c) => [c.id, c.participants]));
-  const messageNotices = ledger.messages.filter((m) => m.confirmed && participants.has(m.conversation));
-  check('notifications: each confirmed message notified', messageNotices, (m) => {
+  const messageNotices = messages.filter((m) => fresh(m) && participants.has(m.conversation));
+  check('notifications: each message made notified', messageNotices, (m) => {
     const missing = participants
       .get(m.conversation)
       .filter((u) => u !== m.sender && !notified.has(`message|${u}|${m.sender}|${m.conversation}`));
     return missing.length ? `message ${m.id}: ${missing.length} participant(s) not notified` : '';
   });
+
+  // accounts made during the load
+  const userIds = new Set(users.map((u) => u.id));
+  check(
+    'users: each confirmed sign-up there',
+    ledger.signUps.filter((u) => u.confirmed),
+    (u) => (userIds.has(u.id) ? '' : `user ${u.id} (${u.email}): confirmed but missing`),
+  );
 
   // experience, levels, streaks and achievements
   const statsOf = countBy(stats, (s) => s.user);
@@ -247,24 +278,32 @@ export async function runChecks(admin, ledger, since) {
       run += 1;
       day = addDays(day, -1);
     }
-    if (s.current_streak !== run) return `user ${s.user}: current_streak ${s.current_streak}, award days give ${run}`;
+    if (s.current_streak !== run)
+      return `user ${s.user}: current_streak ${s.current_streak}, award days give ${run}`;
     return s.longest_streak >= run ? '' : `user ${s.user}: longest_streak ${s.longest_streak} below ${run}`;
   });
   const perDay = countBy(
     awards.filter((a) => a.kind !== 'achievement'),
     (a) => `${a.user}|${a.kind}|${a.day}`,
   );
-  check(`xp_awards: at most ${DAILY_CAP} of a kind a day, one per source`, [...perDay], ([k, n]) =>
+  check(`xp_awards: at most ${DAILY_CAP} of a kind a day`, [...perDay], ([k, n]) =>
     n <= DAILY_CAP ? '' : `${k}: ${n} awards`,
   );
   const sources = countBy(awards, (a) => `${a.user}|${a.kind}|${a.source_id}`);
-  if ([...sources.values()].some((n) => n > 1)) results.at(-1).bad.push('an award given twice for one source');
+  check('xp_awards: one per user, kind and source', [...sources], ([k, n]) =>
+    n === 1 ? '' : `${k}: ${n} awards`,
+  );
   const achievementById = new Map(catalogue.map((a) => [a.id, a]));
-  const awarded = new Set(awards.filter((a) => a.kind === 'achievement').map((a) => `${a.user}|${a.source_id}`));
+  const awarded = new Set(
+    awards.filter((a) => a.kind === 'achievement').map((a) => `${a.user}|${a.source_id}`),
+  );
   check(
     'achievements: each earned one has its award',
     earned.filter((e) => (achievementById.get(e.achievement)?.points ?? 0) > 0),
-    (e) => (awarded.has(`${e.user}|${e.achievement}`) ? '' : `user ${e.user}: achievement ${e.achievement} without its award`),
+    (e) =>
+      awarded.has(`${e.user}|${e.achievement}`)
+        ? ''
+        : `user ${e.user}: achievement ${e.achievement} without its award`,
   );
   // a user liked during the load was checked at that like with at least the likes he has now
   const keyOf = new Map(catalogue.map((a) => [a.key, a.id]));
@@ -286,7 +325,8 @@ export async function runChecks(admin, ledger, since) {
       ['likes_10', 10],
       ['likes_100', 100],
     ]) {
-      if (n >= at && keyOf.has(key) && !has.has(`${u}|${keyOf.get(key)}`)) return `user ${u}: ${n} likes, no ${key}`;
+      if (n >= at && keyOf.has(key) && !has.has(`${u}|${keyOf.get(key)}`))
+        return `user ${u}: ${n} likes, no ${key}`;
     }
     return '';
   });
@@ -300,7 +340,9 @@ export function printChecks(results) {
   for (const r of results) {
     const ok = r.bad.length === 0;
     passed &&= ok;
-    console.log(`${ok ? 'ok  ' : 'FAIL'}  ${r.name}: ${r.checked} checked${ok ? '' : `, ${r.bad.length} wrong`}`);
+    console.log(
+      `${ok ? 'ok  ' : 'FAIL'}  ${r.name}: ${r.checked} checked${ok ? '' : `, ${r.bad.length} wrong`}`,
+    );
     for (const line of r.bad.slice(0, 5)) console.log(`        ${line}`);
     if (r.bad.length > 5) console.log(`        … and ${r.bad.length - 5} more`);
   }

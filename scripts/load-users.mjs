@@ -42,6 +42,8 @@ export class Ledger {
     this.messages = [];
     /** post id → author id, as the feed showed it */
     this.postAuthors = new Map();
+    /** { id, email, confirmed } */
+    this.signUps = [];
   }
 }
 
@@ -50,7 +52,8 @@ const quoted = (s) => `"${String(s).replace(/\\/g, '\\\\').replace(/"/g, '\\"')}
 /** One request as the app's client sends it; status 0 when the server could not be reached. */
 async function send(ctx, kind, method, path, { token, query, json } = {}) {
   const url = new URL(ctx.url + path);
-  for (const [k, v] of Object.entries(query ?? {})) if (v !== undefined && v !== '') url.searchParams.set(k, v);
+  for (const [k, v] of Object.entries(query ?? {}))
+    if (v !== undefined && v !== '') url.searchParams.set(k, v);
   const headers = { 'Accept-Language': 'fr' };
   if (token) headers.Authorization = token;
   let body;
@@ -83,7 +86,8 @@ async function send(ctx, kind, method, path, { token, query, json } = {}) {
 const pick = (list) => list[Math.floor(Math.random() * list.length)];
 
 let tagSeq = 0;
-const tag = () => `${Date.now().toString(36)}-${(tagSeq++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+const tag = () =>
+  `${Date.now().toString(36)}-${(tagSeq++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
 /** One simulated user. `ctx`: { url, recorder, ledger, halted() }. */
 export class LoadUser {
@@ -166,9 +170,22 @@ export class LoadUser {
     if (this.feed.length === 0) return this.readFeed();
     const post = pick(this.feed);
     await this.req('comments', 'GET', '/api/collections/comments/records', {
-      query: { page: 1, skipTotal: 1, perPage: 100, filter: `post = ${quoted(post.id)}`, sort: '-created', expand: 'author' },
+      query: {
+        page: 1,
+        skipTotal: 1,
+        perPage: 100,
+        filter: `post = ${quoted(post.id)}`,
+        sort: '-created',
+        expand: 'author',
+      },
     });
-    const entry = { id: '', post: post.id, author: this.id, content: `Commentaire ${tag()}`, confirmed: false };
+    const entry = {
+      id: '',
+      post: post.id,
+      author: this.id,
+      content: `Commentaire ${tag()}`,
+      confirmed: false,
+    };
     this.ctx.ledger.comments.push(entry);
     const r = await this.req('comment', 'POST', '/api/collections/comments/records', {
       json: { post: entry.post, author: entry.author, content: entry.content },
@@ -199,7 +216,11 @@ export class LoadUser {
     const key = `${collection}|${record.id}|${this.id}`;
     const verb = joining ? 'join' : 'leave';
     this.ctx.ledger.members.set(key, null);
-    const r = await this.req(`${verb} ${collection === 'groups' ? 'group' : 'event'}`, 'POST', `/api/harvona/${collection}/${record.id}/${verb}`);
+    const r = await this.req(
+      `${verb} ${collection === 'groups' ? 'group' : 'event'}`,
+      'POST',
+      `/api/harvona/${collection}/${record.id}/${verb}`,
+    );
     if (r.ok) this.ctx.ledger.members.set(key, joining);
     else if (r.status !== 0) this.ctx.ledger.members.set(key, !joining);
   }
@@ -215,7 +236,12 @@ export class LoadUser {
       this.conversations.set(other, conversation);
     }
     await this.req('chat', 'GET', '/api/collections/messages/records', {
-      query: { page: 1, perPage: 200, filter: `conversation = ${quoted(conversation)}`, sort: '-created,-id' },
+      query: {
+        page: 1,
+        perPage: 200,
+        filter: `conversation = ${quoted(conversation)}`,
+        sort: '-created,-id',
+      },
     });
     const entry = { id: '', conversation, sender: this.id, content: `Message ${tag()}`, confirmed: false };
     this.ctx.ledger.messages.push(entry);
@@ -224,6 +250,27 @@ export class LoadUser {
     });
     if (r.ok) Object.assign(entry, { id: r.body.id, confirmed: true });
     else if (r.status !== 0) entry.refused = true;
+  }
+
+  /** A newcomer registers (as the sign-up screen does) and signs in once. */
+  async signUp() {
+    const entry = { id: '', email: `newcomer-${tag()}@load.local`, confirmed: false };
+    this.ctx.ledger.signUps.push(entry);
+    const r = await send(this.ctx, 'sign up', 'POST', '/api/collections/users/records', {
+      json: {
+        email: entry.email,
+        password: this.password,
+        passwordConfirm: this.password,
+        display_name: 'Nouveau cavalier',
+        type: 'demi_pensionnaire',
+      },
+    });
+    if (r.ok) Object.assign(entry, { id: r.body.id, confirmed: true });
+    else if (r.status !== 0) entry.refused = true;
+    if (r.ok)
+      await send(this.ctx, 'sign in', 'POST', '/api/collections/users/auth-with-password', {
+        json: { identity: entry.email, password: this.password },
+      });
   }
 
   /** Acts until `until` (ms since the epoch) or until the run is halted. */
@@ -236,6 +283,7 @@ export class LoadUser {
       [8, () => this.membership('events')],
       [13, () => this.message()],
       [2, () => this.signIn()],
+      [1, () => this.signUp()],
     ];
     const total = actions.reduce((s, [w]) => s + w, 0);
     while (!this.token && Date.now() < until && !this.ctx.halted()) {
