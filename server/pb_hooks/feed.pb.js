@@ -80,7 +80,21 @@ onRecordDeleteExecute(
   'comments',
 );
 
-onRecordAfterCreateSuccess(
+// Notifications commit with the like, comment or follow that causes them:
+// written after the commit, a crash between the two would lose them. A failed
+// notification is logged and never fails the write itself.
+onRecordCreateRequest(
+  (e) => {
+    e.app.runInTransaction((txApp) => {
+      e.app = txApp;
+      e.next();
+    });
+  },
+  'post_likes',
+  'follows',
+);
+
+onRecordCreateExecute(
   (e) => {
     e.next();
     const lib = require(`${__hooks}/lib.js`);
@@ -102,7 +116,7 @@ onRecordAfterCreateSuccess(
   'post_likes',
 );
 
-onRecordAfterCreateSuccess((e) => {
+onRecordCreateExecute((e) => {
   e.next();
   const lib = require(`${__hooks}/lib.js`);
   const postId = e.record.getString('post');
@@ -120,7 +134,7 @@ onRecordAfterCreateSuccess((e) => {
   });
 }, 'comments');
 
-onRecordAfterCreateSuccess((e) => {
+onRecordCreateExecute((e) => {
   e.next();
   const lib = require(`${__hooks}/lib.js`);
   const follower = e.record.getString('follower');
