@@ -1,7 +1,17 @@
-/* global TooManyRequestsError */
+/* global TooManyRequestsError, onRecordCreateExecute */
 // Statistics for every new account, and the rider lookup by exact e-mail.
 
-onRecordAfterCreateSuccess((e) => {
+// The statistics commit with the account: the request runs in one transaction
+// and they are made in the execute hook on it (written after the commit, a
+// crash between the two would leave an account without them).
+onRecordCreateRequest((e) => {
+  e.app.runInTransaction((txApp) => {
+    e.app = txApp;
+    e.next();
+  });
+}, 'users');
+
+onRecordCreateExecute((e) => {
   e.next();
   const lib = require(`${__hooks}/lib.js`);
   lib.safely(e.app, 'user_stats', () => {
