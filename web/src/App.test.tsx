@@ -1,21 +1,27 @@
 import { StrictMode } from 'react';
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { startSession } from '../../test/app';
-import { useRouterProvider } from './App';
+import { createUser } from '../../test/fixtures';
+import { HarvonaApp } from './App';
 
-describe('useRouterProvider', () => {
-  it("keeps following the browser's back and forward under StrictMode's mount, unmount and mount again", async () => {
+describe('the app router', () => {
+  it('sends a signed-out visit to the sign-in screen', async () => {
     startSession();
-    window.history.replaceState(null, '', '/auth/login');
-    const { result } = renderHook(() => useRouterProvider(), { wrapper: StrictMode });
-    const router = result.current;
-    await waitFor(() => expect(router.state.location.pathname).toBe('/auth/login'));
-    // past StrictMode's simulated unmount, whose cleanup must not have disposed the live router
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-    await act(() => router.navigate('/auth/register'));
-    expect(router.state.location.pathname).toBe('/auth/register');
-    act(() => window.history.back());
-    await waitFor(() => expect(router.state.location.pathname).toBe('/auth/login'));
+    render(<HarvonaApp memory={{ initialEntries: ['/feed/abcdefghijklmno'] }} />);
+    expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
+  });
+
+  it('answers an unknown location with "Page introuvable", whose button leads to the feed', async () => {
+    startSession(await createUser());
+    render(
+      <StrictMode>
+        <HarvonaApp memory={{ initialEntries: ['/nulle-part'] }} />
+      </StrictMode>,
+    );
+    expect(await screen.findByRole('heading', { level: 1, name: 'Page introuvable' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Retour au fil' }));
+    expect(await screen.findByRole('heading', { name: 'Brindel' })).toBeInTheDocument();
   });
 });

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AuthState, AuthStatus } from './providers/authProvider';
 import {
-  createAppRouter,
+  matchAppRoute,
   outsideShellRoutes,
   redirectFor,
   redirectKeepingReturn,
   returnLocation,
+  settledLocation,
   shellRoutes,
 } from './router';
 
@@ -19,26 +20,12 @@ const signedIn = new AuthState(AuthStatus.authenticated, {
 const registered = new AuthState(AuthStatus.authenticated, signedIn.user, null, false, true);
 const states = { in: signedIn, out: AuthState.signedOut, initial: AuthState.initial, registered };
 
-async function open(path: string, state: AuthState) {
-  const router = createAppRouter(state, { initialEntries: [path] });
-  await new Promise<void>((resolve) => {
-    if (router.state.initialized && router.state.navigation.state === 'idle') return resolve();
-    const off = router.subscribe((s) => {
-      if (s.initialized && s.navigation.state === 'idle') {
-        off();
-        resolve();
-      }
-    });
-  });
-  const matches = router.state.matches;
-  const result = {
-    location: router.state.location.pathname,
-    route: matches[matches.length - 1]?.route.path,
-    params: matches[matches.length - 1]?.params,
-    errors: router.state.errors,
-  };
-  router.dispose();
-  return result;
+/** Where a visit to `path` lands, and the route that shows there. */
+function open(path: string, state: AuthState) {
+  const asked = new URL(path, 'http://harvona.invalid');
+  const landed = new URL(settledLocation(asked.pathname, asked.search, state) ?? path, 'http://harvona.invalid');
+  const match = matchAppRoute(landed.pathname);
+  return { location: landed.pathname, search: landed.search, route: match?.path, params: match?.params };
 }
 
 describe('redirect', () => {
@@ -82,41 +69,32 @@ describe('route table', () => {
     ['/community/events/abcdefghijklmno', 'in', '/community/events/abcdefghijklmno', '/community/events/:id'],
     ['/community/events', 'in', '/community/events', '/community/:id'],
     ['/horses/abcdefghijklmno/weight', 'in', '/horses/abcdefghijklmno/weight', '/horses/:id/weight'],
-  ] as const)('%s while signed %s lands on %s (route %s)', async (path, who, location, route) => {
-    const res = await open(path, states[who]);
+  ] as const)('%s while signed %s lands on %s (route %s)', (path, who, location, route) => {
+    const res = open(path, states[who]);
     expect(res.location).toBe(location);
     expect(res.route).toBe(route);
   });
 
-  it('hands the id to parameterised screens', async () => {
-    const res = await open('/feed/p1234567890abcd/edit', signedIn);
+  it('hands the id to parameterised screens', () => {
+    const res = open('/feed/p1234567890abcd/edit', signedIn);
     expect(res.route).toBe('/feed/:id/edit');
     expect(res.params).toMatchObject({ id: 'p1234567890abcd' });
   });
 
-  it('answers an unknown location with the not-found error', async () => {
-    const res = await open('/nowhere/at/all', signedIn);
-    expect(res.errors?.root).toMatchObject({ status: 404 });
+  it('knows no route for an unknown location, and redirects it like any other', () => {
+    expect(open('/nowhere/at/all', signedIn)).toMatchObject({ location: '/nowhere/at/all', route: undefined });
+    expect(open('/nowhere/at/all', states.out).location).toBe('/auth/login');
   });
+
 });
 
 describe('return after sign-in', () => {
-  it('keeps the location a signed-out visitor asked for and brings him back to it', async () => {
+  it('keeps the location a signed-out visitor asked for and brings him back to it', () => {
     const asked = '/feed/abcdefghijklmno?x=1';
-    const out = createAppRouter(states.out, { initialEntries: [asked] });
-    await new Promise<void>((resolve) => {
-      const off = out.subscribe((s) => {
-        if (s.initialized && s.navigation.state === 'idle') {
-          off();
-          resolve();
-        }
-      });
-    });
-    expect(out.state.location.pathname).toBe('/auth/login');
-    const search = out.state.location.search;
-    out.dispose();
-    expect(new URLSearchParams(search).get('from')).toBe(asked);
-    const res = await open(`/auth/login${search}`, states.in);
+    const out = open(asked, states.out);
+    expect(out.location).toBe('/auth/login');
+    expect(new URLSearchParams(out.search).get('from')).toBe(asked);
+    const res = open(`/auth/login${out.search}`, states.in);
     expect(res.location).toBe('/feed/abcdefghijklmno');
   });
 

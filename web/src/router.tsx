@@ -1,14 +1,6 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import {
-  createBrowserRouter,
-  createMemoryRouter,
-  matchRoutes,
-  Outlet,
-  redirect,
-  useParams,
-  type RouteObject,
-} from 'react-router';
-import { AuthStatus, type AuthState } from './providers/authProvider';
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { BrowserRouter, matchRoutes, MemoryRouter, Navigate, Route, Routes, useLocation, useParams } from 'react-router';
+import { AuthStatus, useAuthState, type AuthState } from './providers/authProvider';
 import type { IdScreenProps } from './screens/Placeholder';
 
 export const INITIAL_LOCATION = '/feed';
@@ -133,25 +125,65 @@ export function redirectKeepingReturn(pathname: string, search: string, state: A
   return target;
 }
 
-function WithId({ screen: ScreenWithId }: { screen: IdScreen }) {
-  const { id = '' } = useParams();
-  // keyed so that moving between two records builds a fresh screen
-  return <ScreenWithId key={id} id={id} />;
+/**
+ * Where a visit to `location` settles once every redirect has run (the auth
+ * rules, then "/" to the feed), or null to stay. A chain that never settles is
+ * a fault in the rules: it throws rather than bouncing the browser forever.
+ */
+export function settledLocation(pathname: string, search: string, state: AuthState): string | null {
+  let current: string | null = null;
+  let path = pathname;
+  let query = search;
+  for (let hops = 0; hops <= REDIRECT_LIMIT; hops += 1) {
+    const target = redirectKeepingReturn(path, query, state) ?? (path === '/' ? INITIAL_LOCATION : null);
+    if (target === null) return current;
+    current = target;
+    const url = new URL(target, 'http://harvona.invalid');
+    path = url.pathname;
+    query = url.search;
+  }
+  throw new Error('Too many redirects');
 }
 
 /** The route's screen, loaded with its feature's chunk on first visit. */
-async function loadScreen(def: RouteDef): Promise<{ Component: ComponentType }> {
-  const chunk: Chunk = await chunks[def.chunk]();
-  const screen = chunk[def.screen] as Screen | IdScreen | undefined;
-  if (!screen) throw new Error(`No screen ${def.screen} in the ${def.chunk} chunk`);
-  if (def.withId) {
-    const S = screen as IdScreen;
-    return { Component: () => <WithId screen={S} /> };
+const screens = new Map<string, ComponentType<Partial<IdScreenProps>>>();
+function screenOf(def: RouteDef): ComponentType<Partial<IdScreenProps>> {
+  let screen = screens.get(def.path);
+  if (!screen) {
+    screen = lazy(async () => {
+      const chunk: Chunk = await chunks[def.chunk]();
+      const found = chunk[def.screen] as Screen | IdScreen | undefined;
+      if (!found) throw new Error(`No screen ${def.screen} in the ${def.chunk} chunk`);
+      return { default: found as ComponentType<Partial<IdScreenProps>> };
+    });
+    screens.set(def.path, screen);
   }
-  return { Component: screen as Screen };
+  return screen;
+}
+
+let lastPrefetch = '';
+/** Starts the screen's queries from the route's id beside the chunk's download; never holds the render. */
+function prefetchFor(def: RouteDef, id: string): void {
+  const { prefetch } = def;
+  const key = `${def.path}:${id}`;
+  if (!prefetch || key === lastPrefetch) return;
+  lastPrefetch = key;
+  void chunks[def.chunk]()
+    .then((chunk: Chunk) => (chunk[prefetch] as ((id: string) => void) | undefined)?.(id))
+    .catch(() => undefined);
+}
+
+function RouteScreen({ def }: { def: RouteDef }) {
+  const Screen = screenOf(def);
+  const { id = '' } = useParams();
+  if (!def.withId) return <Screen />;
+  prefetchFor(def, id);
+  // keyed so that moving between two records builds a fresh screen
+  return <Screen key={id} id={id} />;
 }
 
 const loadShell = () => import('./components/AppShell');
+const AppShell = lazy(async () => ({ default: (await loadShell()).AppShell }));
 
 /**
  * Starts downloading what the screen at `pathname` needs (its feature's chunk,
@@ -171,20 +203,13 @@ function matchPath(defs: RouteDef[], pathname: string): RouteDef | undefined {
   )?.at(-1)?.route.def;
 }
 
-function route(def: RouteDef): RouteObject {
-  const { prefetch } = def;
-  if (!prefetch) return { path: def.path, lazy: () => loadScreen(def) };
-  return {
-    path: def.path,
-    lazy: () => loadScreen(def),
-    // runs beside the chunk's download and never holds the navigation
-    loader: ({ params }) => {
-      void chunks[def.chunk]()
-        .then((chunk: Chunk) => (chunk[prefetch] as ((id: string) => void) | undefined)?.(params.id ?? ''))
-        .catch(() => undefined);
-      return null;
-    },
-  };
+/** The route table's pattern for `pathname`, with its parameters, or null for an unknown location. */
+export function matchAppRoute(pathname: string): { path: string; params: Record<string, string | undefined> } | null {
+  const match = matchRoutes(
+    [...outsideShellRoutes, ...shellRoutes].map((d) => ({ path: d.path })),
+    pathname,
+  )?.at(-1);
+  return match ? { path: match.route.path, params: match.params } : null;
 }
 
 // Error pages are rare: they load when one is shown.
@@ -192,61 +217,75 @@ const NotFoundPage = lazy(async () => ({
   default: (await import('./components/NotFoundPage')).NotFoundPage,
 }));
 
-function RouteErrorPage() {
+function ErrorPage({ notFound }: { notFound: boolean }) {
   return (
     <Suspense fallback={null}>
-      <NotFoundPage />
+      <NotFoundPage notFound={notFound} />
     </Suspense>
   );
 }
 
-/** Shown while the first route loads: the page's own background, nothing to read yet. */
-function LoadingPage() {
-  return null;
+/** A screen that failed to load or render shows the error page until the location changes. */
+export class RouteErrorBoundary extends Component<{ location: string; children: ReactNode }, { failed: boolean; at: string }> {
+  state = { failed: false, at: this.props.location };
+
+  static getDerivedStateFromError(): Partial<{ failed: boolean }> {
+    return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: { location: string }, state: { at: string }) {
+    return props.location === state.at ? null : { failed: false, at: props.location };
+  }
+
+  render() {
+    return this.state.failed ? <ErrorPage notFound={false} /> : this.props.children;
+  }
 }
 
-/** The route table, judging every navigation by the auth state captured here. */
-export function buildRoutes(state: AuthState): RouteObject[] {
-  let redirects = 0;
-  return [
-    {
-      id: 'root',
-      element: <Outlet />,
-      errorElement: <RouteErrorPage />,
-      HydrateFallback: LoadingPage,
-      shouldRevalidate: () => true,
-      loader: ({ request }) => {
-        const url = new URL(request.url);
-        const target = redirectKeepingReturn(url.pathname, url.search, state);
-        if (target === null) {
-          redirects = 0;
-          return null;
-        }
-        redirects += 1;
-        if (redirects > REDIRECT_LIMIT) {
-          redirects = 0;
-          throw new Error('Too many redirects');
-        }
-        return redirect(target);
-      },
-      children: [
-        { index: true, loader: () => redirect(INITIAL_LOCATION) },
-        ...outsideShellRoutes.map(route),
-        {
-          // the shell loads with the first screen inside it, not with the sign-in screens
-          lazy: async () => ({ Component: (await loadShell()).AppShell }),
-          children: shellRoutes.map(route),
-        },
-      ],
-    },
-  ];
+/** Every screen, behind the redirect that judges each location by the current auth state. */
+function AppRoutes() {
+  const state = useAuthState();
+  const { pathname, search } = useLocation();
+  let target: string | null;
+  try {
+    target = settledLocation(pathname, search, state);
+  } catch {
+    return <ErrorPage notFound={false} />;
+  }
+  if (target !== null) return <Navigate to={target} replace />;
+  return (
+    <RouteErrorBoundary location={pathname + search}>
+      {/* the first screen's own background shows while its code arrives */}
+      <Suspense fallback={null}>
+        <Routes>
+          {outsideShellRoutes.map((def) => (
+            <Route key={def.path} path={def.path} element={<RouteScreen def={def} />} />
+          ))}
+          {/* the shell loads with the first screen inside it, not with the sign-in screens */}
+          <Route element={<AppShell />}>
+            {shellRoutes.map((def) => (
+              <Route key={def.path} path={def.path} element={<RouteScreen def={def} />} />
+            ))}
+          </Route>
+          <Route path="*" element={<ErrorPage notFound />} />
+        </Routes>
+      </Suspense>
+    </RouteErrorBoundary>
+  );
 }
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
-
-export function createAppRouter(state: AuthState, opts: { initialEntries?: string[] } = {}): AppRouter {
-  const routes = buildRoutes(state);
-  return opts.initialEntries
-    ? createMemoryRouter(routes, { initialEntries: opts.initialEntries })
-    : createBrowserRouter(routes);
+/** The app's router: the browser's address bar, or `memory` (tests) to keep the location in memory. */
+export function AppRouter({ memory }: { memory?: { initialEntries: string[] } }) {
+  if (memory) {
+    return (
+      <MemoryRouter initialEntries={memory.initialEntries}>
+        <AppRoutes />
+      </MemoryRouter>
+    );
+  }
+  return (
+    <BrowserRouter>
+      <AppRoutes />
+    </BrowserRouter>
+  );
 }

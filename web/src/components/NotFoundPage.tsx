@@ -1,4 +1,4 @@
-import { isRouteErrorResponse, useNavigate, useRouteError } from 'react-router';
+import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { CircleAlert, MapPinOff } from 'lucide-react';
@@ -14,10 +14,8 @@ import { OrvelScreen } from '../orvel/components/OrvelScreen';
  * that failed ("Une erreur est survenue"), in the app's column, with a way
  * back to the feed.
  */
-export function NotFoundPage() {
-  const error = useRouteError();
+export function NotFoundPage({ notFound }: { notFound: boolean }) {
   const navigate = useNavigate();
-  const notFound = isRouteErrorResponse(error) && error.status === 404;
   const Icon = notFound ? MapPinOff : CircleAlert;
   const toFeed = () => navigate('/feed', { replace: true });
   return (
