@@ -97,11 +97,18 @@ describe('feed journey', () => {
     const grid = card.getByTestId('photo-grid');
     expect(await grid.getAttribute('data-layout')).toBe('strip');
     await expect.poll(() => grid.locator('img').count()).toBe(2);
-    // thumbnails of the strip's size, never the full photo; the video tile asks for nothing
-    for (const src of await grid
-      .locator('img')
-      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)))
-      expect(new URL(src).searchParams.get('thumb')).toBe('320x320');
+    // thumbnails of the strip's size at 1x, never the full photo; the video tile asks for nothing
+    const picked = () =>
+      grid
+        .locator('img')
+        .evaluateAll((imgs) =>
+          imgs.map(
+            (i) =>
+              (i as HTMLImageElement).complete &&
+              new URL((i as HTMLImageElement).currentSrc).searchParams.get('thumb'),
+          ),
+        );
+    await expect.poll(picked).toEqual(['160x160', '160x160']);
     expect(await grid.getByRole('button', { name: 'Lire la video' }).count()).toBe(1);
     await card
       .locator('img')

@@ -115,10 +115,15 @@ describe('horses journey', () => {
     await expect.poll(async () => (await header.boundingBox())?.height, { timeout: 10000 }).toBe(220);
     const img = header.getByRole('img', { name: 'Tornade' });
     await img.waitFor();
-    // the header-sized thumbnail of the protected photo, asked with a file token
-    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(600);
-    const src = new URL((await img.getAttribute('src'))!);
-    expect(src.searchParams.get('thumb')).toBe('600x440');
+    // the header-sized thumbnail the browser picks for a 390-point screen at 1x, asked with a file token
+    await expect
+      .poll(() =>
+        img.evaluate(
+          (el: HTMLImageElement) => el.complete && new URL(el.currentSrc).searchParams.get('thumb'),
+        ),
+      )
+      .toBe('480x300');
+    const src = new URL(await img.evaluate((el: HTMLImageElement) => el.currentSrc));
     expect(src.searchParams.get('token')).toBeTruthy();
     await page.getByText('Alezan').waitFor();
     await shot(page, 'detail-photo');

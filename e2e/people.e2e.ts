@@ -208,8 +208,9 @@ describe('people and progress journey', () => {
     expect(saved.display_name).toBe('Lea M.');
     expect(saved.avatar).toMatch(/^lea_\w+\.jpg$/);
     const avatar = page.getByRole('button', { name: 'Changer la photo de profil' }).locator('img');
+    // the 96-point picture at 1x: the browser picks the 96 x 96 thumbnail
     await expect
-      .poll(async () => avatar.getAttribute('src'))
+      .poll(async () => avatar.evaluate((el: HTMLImageElement) => el.currentSrc))
       .toContain(`/api/files/_pb_users_auth_/${me.id}/${saved.avatar}?thumb=96x96`);
     await expect
       .poll(() => avatar.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
