@@ -31,8 +31,8 @@ export const IMAGE_SIZES = {
   detailAvatar: { thumbs: AVATAR_SMALL, sizes: '44px' },
   /** The own profile's picture, 96 points. */
   profileAvatar: { thumbs: ['96x96', '192x192', '288x288'], sizes: '96px' },
-  /** A post's one photo across the card (feed padding and card inset, 16 each side), 280 high. */
-  feedTile: { thumbs: POST_MEDIA, sizes: columnWidth(64) },
+  /** A post's one photo across the card (feed padding, card border and inset: 33 each side), 280 high. */
+  feedTile: { thumbs: POST_MEDIA, sizes: columnWidth(66) },
   /** A tile of a post's strip, 160 x 160. */
   feedStripTile: { thumbs: POST_SQUARES, sizes: '160px' },
   /** A photo of the post detail, the page's width less its padding, 300 high. */
