@@ -3,17 +3,23 @@ import type { QuickAction } from './QuickActionSheet';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Fab from '@mui/material/Fab';
+import ButtonBase from '@mui/material/ButtonBase';
 import { Activity, Bell, Camera, CircleUser, Newspaper, Plus, SquarePen, Stethoscope } from 'lucide-react';
 // straight from the files, not the barrel: the shell must not pull in the form components
-import { addButtonSize, appColumnMaxWidth, navigationBarHeight, orvelColors } from '../orvel/theme';
+import {
+  addButtonSize,
+  appColumnMaxWidth,
+  focusRing,
+  navigationBarHeight,
+  orvelColors,
+  textFont,
+  visuallyHidden,
+  withAlpha,
+} from '../orvel/theme';
 import { HorseIcon } from '../orvel/components/HorseIcon';
 import { unreadCountProvider } from '../providers/notificationProvider';
 
 const c = orvelColors;
-const MIDDLE = 2;
 
 /** The bar's selected section for a location: "Fil" for everything outside the four sections. */
 export function selectedIndexFor(location: string): number {
@@ -66,9 +72,74 @@ function UnreadIcon({ badge }: { badge: string | null }) {
 }
 
 // The slot under the add button: it takes a section's width and reacts to nothing.
-// BottomNavigation hands every child its selection props; this one ignores them.
-function EmptySlot(_props: { value?: number }) {
+function EmptySlot() {
   return <Box aria-hidden data-testid="nav-middle-slot" sx={{ flex: 1, maxWidth: 168 }} />;
+}
+
+/**
+ * One section of the bar: its icon over its label, gold with a pale pill when
+ * selected. The name is the visible label, plus `spoken` for screen readers only.
+ */
+function BarItem({
+  label,
+  icon,
+  selected,
+  spoken,
+  onSelect,
+}: {
+  label: string;
+  icon: React.ReactNode;
+  selected: boolean;
+  spoken?: string;
+  onSelect: () => void;
+}) {
+  return (
+    <ButtonBase
+      aria-current={selected ? 'page' : undefined}
+      onClick={onSelect}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        maxWidth: 168,
+        minWidth: 0,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-start',
+        alignItems: 'center',
+        paddingTop: '16px',
+        color: selected ? c.gold : c.textMuted,
+        '&::before': {
+          content: '""',
+          position: 'absolute',
+          top: 12,
+          left: '50%',
+          width: 64,
+          height: 32,
+          marginLeft: '-32px',
+          borderRadius: '16px',
+          backgroundColor: selected ? withAlpha(c.gold, 15) : 'transparent',
+          transition: 'background-color 150ms',
+        },
+        '& > *': { position: 'relative', zIndex: 1 },
+        // Inside the bar: the screen's bottom edge would cut an outer ring.
+        '&.Mui-focusVisible': { ...focusRing, outlineOffset: -2 },
+      }}
+    >
+      {icon}
+      <Box
+        component="span"
+        sx={{ mt: '8px', fontFamily: textFont, fontSize: 12, lineHeight: 1.66, fontWeight: selected ? 600 : 400 }}
+      >
+        {label}
+        {spoken ? (
+          <Box component="span" sx={visuallyHidden}>
+            {spoken}
+          </Box>
+        ) : null}
+      </Box>
+    </ButtonBase>
+  );
 }
 
 const QuickActionSheet = lazy(() => import('./QuickActionSheet'));
@@ -123,11 +194,18 @@ export function AppShell() {
     },
   ];
 
-  const onSelect = (_e: unknown, index: number) => {
-    const target = targets[index];
-    if (target) navigate(target, { replace: true });
-  };
-  const current = (index: number) => (selected === index ? ('page' as const) : undefined);
+  const item = (index: number, label: string, icon: React.ReactNode, spoken?: string) => (
+    <BarItem
+      label={label}
+      icon={icon}
+      selected={selected === index}
+      spoken={spoken}
+      onSelect={() => {
+        const target = targets[index];
+        if (target) void navigate(target, { replace: true });
+      }}
+    />
+  );
 
   return (
     <Box
@@ -160,35 +238,22 @@ export function AppShell() {
           paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         }}
       >
-        <BottomNavigation value={selected} onChange={onSelect} sx={{ height: navigationBarHeight }}>
-          <BottomNavigationAction
-            value={0}
-            label="Fil"
-            icon={<Newspaper size={24} />}
-            aria-current={current(0)}
-          />
-          <BottomNavigationAction
-            value={1}
-            label="Chevaux"
-            icon={<HorseIcon size={24} color={selected === 1 ? c.gold : c.textMuted} />}
-            aria-current={current(1)}
-          />
-          <EmptySlot value={MIDDLE} />
-          <BottomNavigationAction
-            value={3}
-            label="Alertes"
-            icon={<UnreadIcon badge={badge} />}
-            aria-label={badge ? `Alertes, ${badge} non lues` : 'Alertes'}
-            aria-current={current(3)}
-          />
-          <BottomNavigationAction
-            value={4}
-            label="Profil"
-            icon={<CircleUser size={24} />}
-            aria-current={current(4)}
-          />
-        </BottomNavigation>
-        <Fab
+        <Box
+          sx={{
+            height: navigationBarHeight,
+            display: 'flex',
+            justifyContent: 'center',
+            backgroundColor: c.background,
+            borderTop: `1px solid ${withAlpha(c.white, 5)}`,
+          }}
+        >
+          {item(0, 'Fil', <Newspaper size={24} />)}
+          {item(1, 'Chevaux', <HorseIcon size={24} color={selected === 1 ? c.gold : c.textMuted} />)}
+          <EmptySlot />
+          {item(3, 'Alertes', <UnreadIcon badge={badge} />, badge ? `, ${badge} non lues` : undefined)}
+          {item(4, 'Profil', <CircleUser size={24} />)}
+        </Box>
+        <ButtonBase
           // named after what it opens: screens have their own "Ajouter" actions
           aria-label="Actions rapides"
           aria-haspopup="dialog"
@@ -200,16 +265,16 @@ export function AppShell() {
             marginLeft: `${-addButtonSize / 2}px`,
             width: addButtonSize,
             height: addButtonSize,
+            borderRadius: '50%',
             backgroundColor: c.gold,
             color: c.background,
             boxShadow: 4,
-            '&:hover': { backgroundColor: c.gold },
             '@media (hover: hover)': { '&:hover': { backgroundColor: c.goldLight } },
-            '&:active': { boxShadow: 4 },
+            '&.Mui-focusVisible': focusRing,
           }}
         >
           <Plus size={28} />
-        </Fab>
+        </ButtonBase>
       </Box>
       {sheetOpened ? (
         <Suspense fallback={null}>

@@ -184,7 +184,15 @@ export function PostActionButton({
         e.stopPropagation();
         onTap();
       }}
-      sx={{ display: 'inline-flex', alignItems: 'center', py: '4px', borderRadius: '8px' }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        // a finger-sized target even for the icon alone
+        minWidth: 24,
+        py: '4px',
+        borderRadius: '8px',
+      }}
     >
       {content}
     </ButtonBase>
@@ -329,7 +337,7 @@ export function PostCard({
   return (
     <Box
       component="article"
-      role="button"
+      // an article named after its author, opened by a tap or Enter; its actions are its buttons
       tabIndex={0}
       aria-label={`Publication de ${post.authorName || 'Utilisateur'}`}
       data-testid="post-card"

@@ -39,7 +39,6 @@ describe('OrvelTheme.light', () => {
     ['bottom sheet', overrides('MuiDrawer', 'paperAnchorBottom').backgroundColor, orvelColors.surface],
     ['sheet corners', overrides('MuiDrawer', 'paperAnchorBottom').borderTopLeftRadius, 16],
     ['snack-bar', overrides('MuiSnackbarContent', 'root').backgroundColor, orvelColors.surfaceRaised],
-    ['nav bar background', overrides('MuiBottomNavigation', 'root').backgroundColor, orvelColors.background],
     ['button label size', theme.typography.button.fontSize, 15],
   ])('%s', (_name, actual, expected) => {
     expect(actual).toBe(expected);

@@ -14,7 +14,8 @@ export const orvelColors = {
   cream: '#E8E1D9',
   textPrimary: '#F5F5F5',
   textSecondary: '#A0A0A0',
-  textMuted: '#707070',
+  // lightened from #707070 so that text in it reads at 4.5:1 on every surface, surfaceRaised included
+  textMuted: '#878787',
   danger: '#EF4444',
   warning: '#F59E0B',
   success: '#22C55E',
@@ -88,6 +89,16 @@ export const appColumnMaxWidth = 600;
 
 /** `danger` darkened just enough for `textPrimary` on it to reach 4.5:1 (snack-bar text). */
 export const dangerStrong = '#CB3A3A';
+
+/** Read by screen readers, not shown. */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 /** The keyboard focus ring of every control. */
 export const focusRing = {
@@ -248,52 +259,6 @@ function buildLight(): Theme {
         styleOverrides: { root: { marginLeft: 4, marginRight: 4 } },
       },
       // The shell's navigation bar: gold pill behind the selected icon, labels always shown.
-      MuiBottomNavigation: {
-        defaultProps: { showLabels: true },
-        styleOverrides: {
-          root: {
-            backgroundColor: c.background,
-            backgroundImage: 'none',
-            height: navigationBarHeight,
-            borderTop: `1px solid ${withAlpha(white, 5)}`,
-          },
-        },
-      },
-      MuiBottomNavigationAction: {
-        styleOverrides: {
-          root: {
-            position: 'relative',
-            justifyContent: 'flex-start',
-            paddingTop: 16,
-            minWidth: 0,
-            color: c.textMuted,
-            '&::before': {
-              content: '""',
-              position: 'absolute',
-              top: 12,
-              left: '50%',
-              width: 64,
-              height: 32,
-              marginLeft: -32,
-              borderRadius: 16,
-              backgroundColor: 'transparent',
-              transition: 'background-color 150ms',
-            },
-            '& > *': { position: 'relative', zIndex: 1 },
-            // Inside the bar: the screen's bottom edge would cut an outer ring.
-            '&.Mui-focusVisible': { ...focusRing, outlineOffset: -2 },
-            '&.Mui-selected': { color: c.gold },
-            '&.Mui-selected::before': { backgroundColor: withAlpha(c.gold, 15) },
-          },
-          label: {
-            marginTop: 8,
-            fontFamily: textFont,
-            fontSize: 12,
-            fontWeight: 400,
-            '&.Mui-selected': { fontSize: 12, fontWeight: 600 },
-          },
-        },
-      },
       MuiChip: {
         styleOverrides: {
           root: {

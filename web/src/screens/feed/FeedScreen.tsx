@@ -12,7 +12,7 @@ import { Bell, CircleAlert, Image as ImageIcon, Newspaper } from 'lucide-react';
 import { LOGO_ASSET } from '../../assets';
 import { OrvelCentered } from '../../orvel/components/OrvelCentered';
 import { OrvelEmptyState } from '../../orvel/components/OrvelEmptyState';
-import { displayFont, orvelColors, withAlpha } from '../../orvel/theme';
+import { displayFont, orvelColors, visuallyHidden, withAlpha } from '../../orvel/theme';
 import { copyPostLink, initialOf, PostCard } from '../../components/PostCard';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { isVideoUrl, type Post } from '../../models/post';
@@ -106,7 +106,6 @@ function CreatePostPrompt({ displayName }: { displayName: string }) {
     <Box
       role="button"
       tabIndex={0}
-      aria-label="Nouvelle publication"
       onClick={go}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
@@ -142,7 +141,11 @@ function CreatePostPrompt({ displayName }: { displayName: string }) {
       >
         {initialOf(displayName)}
       </Box>
-      <Typography sx={{ ml: '12px', flex: 1, fontSize: 14, color: withAlpha(c.textSecondary, 70) }}>
+      <Typography sx={{ ml: '12px', flex: 1, fontSize: 14, color: withAlpha(c.textSecondary, 85) }}>
+        {/* the name reads what the button does, then what it shows */}
+        <Box component="span" sx={visuallyHidden}>
+          Nouvelle publication :{' '}
+        </Box>
         Quoi de neuf ?
       </Typography>
       <Box
