@@ -380,21 +380,29 @@ async function main() {
       const headers = { Authorization: reader.token };
       for (let i = 0; i < 20; i++) await (await fetch(server.url + path, { headers })).text();
       const times = [];
+      let size = 0;
       for (let i = 0; i < RUNS; i++) {
         const start = performance.now();
         const res = await fetch(server.url + path, { headers });
-        await res.text();
+        size = (await res.text()).length;
         times.push(performance.now() - start);
         if (!res.ok) throw new Error(`${name}: ${res.status}`);
       }
       times.sort((a, b) => a - b);
       const p95 = pct(times, 95);
-      rows.push([name, ms(sqlMs.get(name)), ms(pct(times, 50)), ms(p95), p95 < TARGET_MS ? 'yes' : 'NO']);
+      rows.push([
+        name,
+        `${Math.round(size / 1000)} KB`,
+        ms(sqlMs.get(name)),
+        ms(pct(times, 50)),
+        ms(p95),
+        p95 < TARGET_MS ? 'yes' : 'NO',
+      ]);
     }
     console.log(
-      `Reads of a signed-in rider, ${RUNS} of each one after another (SQL: its statements alone):\n`,
+      `Reads of a signed-in rider, ${RUNS} of each one after another (JSON: the answer's size; SQL: its statements run alone, on the server, as a rough share):\n`,
     );
-    printTable(['read', 'SQL', 'p50', 'p95', `p95 < ${TARGET_MS} ms`], rows);
+    printTable(['read', 'JSON', 'SQL', 'p50', 'p95', `p95 < ${TARGET_MS} ms`], rows);
 
     console.log('\nThe SELECTs the server ran for each read (from its SQL log) and their plans:');
     let last = '';
@@ -409,7 +417,7 @@ async function main() {
       ).length;
     }
     console.log(`\nFull table scans in the plans above: ${scans}`);
-    if (rows.some((r) => r[4] !== 'yes')) process.exitCode = 1;
+    if (rows.some((r) => r.at(-1) !== 'yes')) process.exitCode = 1;
   } finally {
     await server.stop();
     rmSync(work, { recursive: true, force: true });
