@@ -392,7 +392,7 @@ async function main() {
       const p95 = pct(times, 95);
       rows.push([
         name,
-        `${Math.round(size / 1000)} KB`,
+        `${(size / 1000).toFixed(size < 10000 ? 1 : 0)} KB`,
         ms(sqlMs.get(name)),
         ms(pct(times, 50)),
         ms(p95),
