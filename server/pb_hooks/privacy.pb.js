@@ -2,15 +2,20 @@
 // Private fields: hidden from other readers on every output, and refused in
 // the filters and sorts of lists and realtime subscriptions (see privacy.js).
 
-onRecordEnrich((e) => {
-  require(`${__hooks}/privacy.js`).hideHorseFields(e);
-  e.next();
-}, 'horses');
+// Our own server build hides them in Go (the same rules, without a VM per
+// record returned) and says so in the app's store before the hooks load; the
+// official binary does not, and these handlers hide them there.
+if (!$app.store().has('harvona.goPrivacy')) {
+  onRecordEnrich((e) => {
+    require(`${__hooks}/privacy.js`).hideHorseFields(e);
+    e.next();
+  }, 'horses');
 
-onRecordEnrich((e) => {
-  require(`${__hooks}/privacy.js`).hideUserFields(e);
-  e.next();
-}, 'users');
+  onRecordEnrich((e) => {
+    require(`${__hooks}/privacy.js`).hideUserFields(e);
+    e.next();
+  }, 'users');
+}
 
 onRecordsListRequest((e) => {
   const privacy = require(`${__hooks}/privacy.js`);
