@@ -4,8 +4,8 @@ import { pwa } from './web/pwa.config';
 
 // The fonts the first screens draw with; preloaded so their text does not shift when they arrive.
 const PRELOADED_FONTS = [
-  /inter-latin-400-normal-[\w-]+\.woff2$/,
-  /playfair-display-latin-600-normal-[\w-]+\.woff2$/,
+  /inter-latin-wght-normal-[\w-]+\.woff2$/,
+  /playfair-display-latin-wght-normal-[\w-]+\.woff2$/,
 ];
 
 function preloadFonts(): Plugin {
@@ -21,6 +21,25 @@ function preloadFonts(): Plugin {
           attrs: { rel: 'preload', href: `/${f}`, as: 'font', type: 'font/woff2', crossorigin: '' },
           injectTo: 'head' as const,
         }));
+      },
+    },
+  };
+}
+
+// The page's only stylesheet is the fonts' few rules: written into the page, they cost
+// no render-blocking request before the first paint (styles may be inline under the CSP).
+function inlineStylesheet(): Plugin {
+  return {
+    name: 'harvona-inline-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = ctx.bundle?.[file];
+          if (!asset || asset.type !== 'asset') return tag;
+          return `<style>${String(asset.source)}</style>`;
+        });
       },
     },
   };
@@ -50,7 +69,7 @@ export function muiWithoutCssVars(): Plugin {
 export default defineConfig({
   root: 'web',
   envDir: '..',
-  plugins: [react(), muiWithoutCssVars(), preloadFonts(), pwa()],
+  plugins: [react(), muiWithoutCssVars(), preloadFonts(), inlineStylesheet(), pwa()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
