@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 // Lighthouse (mobile preset: its default form factor and simulated throttling)
-// on the four first-load pages, against a throwaway server loaded with the demo
+// on the first-load pages, against a throwaway server loaded with the demo
 // data. Chromium is started here with a remote-debugging port; after the login
 // page (measured signed out) the demo rider signs in once through the login
 // screen, then every run gets that browser's port with an empty HTTP cache and
@@ -8,25 +8,31 @@ import { writeFileSync } from 'node:fs';
 // that does not end at the address asked for fails.
 // Run: npm run bench:lighthouse
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
+import pngjs from 'pngjs';
 import { chromium } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, seed } from '../server/seed/seed.mjs';
 import {
   buildClient,
   CHROMIUM_FLAGS,
   chromiumPath,
-  FEED_NOTE,
-  PAGES,
   printTable,
   signInThroughLoginScreen,
   startServer,
 } from './bench-lib.mjs';
 
 const RUNS = 2;
-const TARGET = 90;
+/** Measured pages, in the order they are printed; the login page first, signed out. */
+const ALL_PAGES = ['/auth/login', '/feed', '/horses/:id', '/marketplace', '/community'];
+// `--pages /feed,/community` measures only those (quick checks)
+const only = process.argv.find((a) => a.startsWith('--pages='))?.slice('--pages='.length).split(',');
+const PAGES = only ? ALL_PAGES.filter((p) => only.includes(p)) : ALL_PAGES;
+const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 95 };
+const CATEGORIES = Object.keys(TARGETS);
 
 /** Starts Chromium with a free remote-debugging port; resolves once it listens. */
 function launchChromium() {
@@ -100,13 +106,18 @@ async function audit(port, url) {
   await withBrowserPage(port, async (page, context) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
+    // a first visit: no service worker or its caches either (the stored session stays)
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(url).origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
     await cdp.detach();
   });
   const { lhr } = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
-    onlyCategories: ['performance'],
+    onlyCategories: CATEGORIES,
     // Keeps the signed-in session; the HTTP cache was emptied just above.
     disableStorageReset: true,
   });
@@ -119,12 +130,25 @@ async function audit(port, url) {
   if (lhr.runtimeError) problem = `${lhr.runtimeError.code}: ${lhr.runtimeError.message}`;
   else if (new URL(landed).pathname !== new URL(url).pathname)
     problem = `ended at ${new URL(landed).pathname}`;
-  const score = lhr.categories.performance.score;
   const metric = (id) => lhr.audits[id]?.numericValue;
+  const scores = Object.fromEntries(
+    CATEGORIES.map((c) => {
+      const score = lhr.categories[c]?.score;
+      return [c, problem || score === null || score === undefined ? -1 : Math.round(score * 100)];
+    }),
+  );
+  // what keeps accessibility or best practices below full marks, printed beside the figures
+  const failing = ['accessibility', 'best-practices'].flatMap((c) =>
+    (lhr.categories[c]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => ref.id),
+  );
   return {
     version: lhr.lighthouseVersion,
     problem,
-    score: problem || score === null ? -1 : Math.round(score * 100),
+    scores,
+    score: scores.performance,
+    failing,
     fcp: metric('first-contentful-paint'),
     lcp: metric('largest-contentful-paint'),
     tbt: metric('total-blocking-time'),
@@ -132,7 +156,28 @@ async function audit(port, url) {
   };
 }
 
+/**
+ * The map's tiles from 127.0.0.1 (no tile server on the internet here): one pale
+ * 256 x 256 tile for every address, served about as fast as a tile CDN would.
+ */
+async function startTileServer() {
+  const png = new pngjs.PNG({ width: 256, height: 256 });
+  png.data.fill(0xff);
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([0xd9, 0xe4, 0xcf], i);
+  const tile = pngjs.PNG.sync.write(png);
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' });
+    res.end(tile);
+  });
+  await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
+  return { template: `http://127.0.0.1:${server.address().port}/{z}/{x}/{y}.png`, stop: () => server.close() };
+}
+
 async function main() {
+  const tiles = await startTileServer();
+  // the client is built for these tiles, and the server's policy lets the page load them
+  process.env.VITE_TILE_URL_TEMPLATE = tiles.template;
+  delete process.env.PB_EXTERNAL_ORIGINS;
   buildClient();
   const server = await startServer();
   let browser;
@@ -168,32 +213,41 @@ async function main() {
         runs.push(await audit(browser.port, url));
       }
       version = runs[0].version;
-      const worse = runs.reduce((a, b) => (b.score < a.score ? b : a));
       const ms = (n) => (n === undefined ? '-' : `${Math.round(n)} ms`);
-      const status = worse.problem
-        ? `FAIL: ${worse.problem}`
-        : worse.score >= TARGET
-          ? 'pass'
-          : `below ${TARGET}`;
+      // each category's worse run; the metrics of the run worse on performance
+      const worst = Object.fromEntries(CATEGORIES.map((c) => [c, Math.min(...runs.map((r) => r.scores[c]))]));
+      const slow = runs.reduce((a, b) => (b.score < a.score ? b : a));
+      const problem = runs.find((r) => r.problem)?.problem;
+      const missed = CATEGORIES.filter((c) => worst[c] < TARGETS[c]);
+      const status = problem ? `FAIL: ${problem}` : missed.length ? `below: ${missed.join(', ')}` : 'pass';
       failed ||= status !== 'pass';
+      const shown = (n) => (n < 0 ? '-' : n);
       rows.push([
         path,
-        worse.score < 0 ? '-' : worse.score,
-        runs.map((r) => (r.score < 0 ? '-' : r.score)).join(' / '),
-        ms(worse.fcp),
-        ms(worse.lcp),
-        ms(worse.tbt),
-        worse.cls === undefined ? '-' : worse.cls.toFixed(3),
+        shown(worst.performance),
+        runs.map((r) => shown(r.score)).join(' / '),
+        shown(worst.accessibility),
+        shown(worst['best-practices']),
+        ms(slow.fcp),
+        ms(slow.lcp),
+        ms(slow.tbt),
+        slow.cls === undefined ? '-' : slow.cls.toFixed(3),
         status,
-        path === '/feed' ? FEED_NOTE : '',
+        [...new Set(runs.flatMap((r) => r.failing))].join(' '),
       ]);
     }
     console.log(`\nLighthouse ${version}, mobile preset, empty HTTP cache, worse of ${RUNS} runs:\n`);
-    printTable(['page', 'perf', 'runs', 'FCP', 'LCP', 'TBT', 'CLS', `target ${TARGET}`, 'note'], rows);
+    const head = Object.entries(TARGETS).map(([c, t]) => `${c} >= ${t}`).join(', ');
+    console.log(`targets: ${head}\n`);
+    printTable(
+      ['page', 'perf', 'perf runs', 'a11y', 'best', 'FCP', 'LCP', 'TBT', 'CLS', 'status', 'failing audits'],
+      rows,
+    );
     if (failed) process.exitCode = 1;
   } finally {
     await browser?.stop();
     await server.stop();
+    tiles.stop();
   }
 }
 
