@@ -26,6 +26,26 @@ function preloadFonts(): Plugin {
   };
 }
 
+// The app starts from web/public/start.js once the static shell has painted: the page
+// names the entry and its modules in meta tags, which that script turns into
+// modulepreloads and the entry's script tag.
+function startAfterFirstPaint(): Plugin {
+  return {
+    name: 'harvona-start-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="(\/assets\/index-[\w-]+\.js)"><\/script>/;
+        if (!entry.test(html)) throw new Error('index.html: the app entry script was not found');
+        return html
+          .replace(entry, '<meta name="harvona-entry" content="$1" />\n    <script src="/start.js" defer></script>')
+          .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">/g, '<meta name="harvona-module" content="$1" />');
+      },
+    },
+  };
+}
+
 // The page's only stylesheet is the fonts' few rules: written into the page, they cost
 // no render-blocking request before the first paint (styles may be inline under the CSP).
 function inlineStylesheet(): Plugin {
@@ -69,7 +89,7 @@ export function muiWithoutCssVars(): Plugin {
 export default defineConfig({
   root: 'web',
   envDir: '..',
-  plugins: [react(), muiWithoutCssVars(), preloadFonts(), inlineStylesheet(), pwa()],
+  plugins: [react(), muiWithoutCssVars(), preloadFonts(), inlineStylesheet(), startAfterFirstPaint(), pwa()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -137,6 +137,7 @@ var revalidated = map[string]bool{
 	"index.html":           true,
 	"sw.js":                true,
 	"registerSW.js":        true,
+	"start.js":             true,
 	"manifest.webmanifest": true,
 }
 
