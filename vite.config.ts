@@ -99,7 +99,13 @@ export default defineConfig({
       // the chunks that use it instead (measured: 6 to 8 files a page instead of 32 to 70).
       preserveEntrySignatures: false,
       output: {
-        codeSplitting: { experimentalInlineCommonChunks: { maxSize: 65536 } },
+        codeSplitting: {
+          experimentalInlineCommonChunks: { maxSize: 65536 },
+          // Every screen and the shell press buttons: MUI's button base and its ripple go
+          // with MUI's core (which they pull in), once, rather than copied into each of a
+          // page's chunks (measured: 3 KB less on "/feed", 5 KB on a horse's page).
+          groups: [{ name: 'mui-core', test: /[\\/](ButtonBase|useLazyRipple|react-transition-group)[\\/]/ }],
+        },
       },
     },
   },

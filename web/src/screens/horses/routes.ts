@@ -1,6 +1,3 @@
-// One chunk for the horses list, creation and detail (the four care-log
-// screens, with their charts and pickers, are in logRoutes.ts).
+// The horses list's chunk: "/horses" downloads only the list (creation and the
+// detail are in detailRoutes.ts, the four care-log screens in logRoutes.ts).
 export { HorsesScreen } from './HorsesScreen';
-export { AddHorseScreen } from './AddHorseScreen';
-export { HorseDetailScreen } from './HorseDetailScreen';
-export { prefetchHorseDetail } from './prefetch';
