@@ -1,10 +1,12 @@
 // The standard PocketBase server: JS hooks and migrations, migrate command and
 // the static public folder (the built client) with history fallback. Our
 // additions are compression, cache headers and the Content-Security-Policy of
-// the app's pages (transport only), and a Go fast path for the hiding of
-// private fields on output (privacy.go) that mirrors the JS hooks of
-// pb_hooks/privacy.pb.js: those step aside when it runs, and still do the
-// hiding under the official binary, so the same folders run correctly there.
+// the app's pages (transport only), a writer of list answers that gives the
+// bytes PocketBase's encoder gives, faster (listjson.go), and a Go fast path
+// for the hiding of private fields on output (privacy.go) that mirrors the JS
+// hooks of pb_hooks/privacy.pb.js: those step aside when it runs, and still
+// do the hiding under the official binary, so the same folders run correctly
+// there.
 // Go's time zone database is embedded so that the hooks' Europe/Paris
 // resolves on any host (they refuse to start without it).
 package main
@@ -59,6 +61,9 @@ func main() {
 	// before the JS hooks load: they check the store for it
 	if goPrivacyEnabled() {
 		registerPrivacy(app)
+	}
+	if goListsEnabled() {
+		registerListWriter(app)
 	}
 
 	jsvm.MustRegister(app, jsvm.Config{
