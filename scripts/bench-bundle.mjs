@@ -1,21 +1,22 @@
-// First-load JavaScript per page: builds the client, serves it with a throwaway
-// PocketBase, signs a horse owner in through the login screen in headless
-// Chromium, then opens each page with an empty HTTP cache and adds up the .js
-// files the browser asked for until the page's screen showed (lazy chunks
-// included). Sizes come from the files in web/dist, gzipped here at level 9, so
-// the figure does not depend on how the server compresses.
-// Run: npm run bench:bundle
+// First-load JavaScript of every route: builds the client, serves it with a
+// throwaway PocketBase loaded with the demo data, then opens each route of the
+// app's table in headless Chromium with an empty HTTP cache (the sign-in and
+// registration screens signed out, every other one as the demo rider, with
+// real ids from the demo data) and adds up the .js files the browser asked for
+// until the page settled (no request for a moment, the realtime stream aside):
+// lazy chunks included. Sizes come from the files in web/dist, gzipped here at
+// level 9, so the figure does not depend on how the server compresses.
+// Run: npm run bench:bundle  (--files lists each page's files)
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { landscapePng } from '../server/seed/images.mjs';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, seed } from '../server/seed/seed.mjs';
 import {
   buildClient,
   CHROMIUM_FLAGS,
   chromiumPath,
   distDir,
-  PAGES,
   printTable,
   signInThroughLoginScreen,
   startServer,
@@ -23,38 +24,57 @@ import {
 
 // KB as Vite prints them: 1000 bytes.
 const KB = 1000;
-const BUDGET_KB = 170;
-const BUDGETED = new Set(['/auth/login', '/feed']);
-const PASSWORD = 'Bench2026x';
-const HORSE_NAME = 'Eclipse du Bench';
+/** The pages a rider opens first; every other route may weigh up to `ANY_ROUTE_KB`. */
+const FIRST_PAGES_KB = 170;
+const FIRST_PAGES = new Set(['/auth/login', '/feed', '/horses']);
+const ANY_ROUTE_KB = 250;
+/** Quiet this long (ms) and the page has settled. */
+const SETTLED_AFTER = 800;
+const SIGNED_OUT = new Set(['/auth/login', '/auth/register']);
 
-// What shows that each page's screen is up, not just the shell around it.
-const screenShown = {
-  '/auth/login': (page) => [page.getByRole('button', { name: 'Se connecter' })],
-  // the bench server has no post: the feed shows its empty state
-  '/feed': (page) => [page.getByRole('heading', { name: 'Brindel' }), page.getByText('Aucune publication')],
-  '/horses': (page) => [page.getByText('Mes chevaux'), page.getByText(HORSE_NAME)],
-  '/horses/:id': (page) => [page.getByText(HORSE_NAME).first(), page.getByText('Carnet de sante')],
-};
+/** Every route of the app's table, in its order: the router's own list. */
+function routeTable() {
+  const source = readFileSync(join(import.meta.dirname, '../web/src/router.tsx'), 'utf8');
+  const paths = [...source.matchAll(/\{\s*path: '([^']+)'/g)].map((m) => m[1]);
+  if (paths.length < 30) throw new Error(`read only ${paths.length} routes from web/src/router.tsx`);
+  return paths;
+}
 
-async function makeHorseOwner(admin) {
-  const email = `bench-${Date.now().toString(36)}@bench.local`;
-  const user = await admin.call('POST', '/api/collections/users/records', {
-    email,
-    password: PASSWORD,
-    passwordConfirm: PASSWORD,
-    display_name: 'Bench Rider',
-    type: 'proprietaire',
-    verified: true,
-  });
-  const form = new FormData();
-  form.append(
-    '@jsonPayload',
-    JSON.stringify({ owner: user.id, name: HORSE_NAME, breed: 'Selle Francais', gender: 'female' }),
-  );
-  form.append('photo', new Blob([landscapePng(1)], { type: 'image/png' }), 'eclipse.png');
-  const horse = await admin.call('POST', '/api/collections/horses/records', form);
-  return { email, horseId: horse.id };
+/** Ids of the demo data for the routes that name a record. */
+async function demoIds(admin) {
+  const first = async (collection, filter, sort = '-created') => {
+    const q = new URLSearchParams({ filter, sort, perPage: '1', fields: 'id' });
+    const list = await admin.call('GET', `/api/collections/${collection}/records?${q}`);
+    if (!list.items.length) throw new Error(`the demo data has no ${collection} record for ${filter}`);
+    return list.items[0].id;
+  };
+  const me = await first('users', `email = "${DEMO_EMAIL}"`);
+  return {
+    me,
+    post: await first('posts', `author = "${me}"`),
+    horse: await first('horses', `owner = "${me}"`),
+    listing: await first('dp_listings', `status = "active"`),
+    conversation: await first('conversations', `participants.id ?= "${me}"`),
+    contract: await first('contracts', `owner = "${me}" || dp_rider = "${me}"`),
+    user: await first('users', `id != "${me}"`),
+    event: await first('events', `id != ""`),
+    group: await first('groups', `is_public = true`),
+  };
+}
+
+/** The address that opens `route`, with a record of the demo data where it names one. */
+function concrete(route, ids) {
+  const idFor = [
+    [/^\/feed\//, ids.post],
+    [/^\/horses\//, ids.horse],
+    [/^\/marketplace\//, ids.listing],
+    [/^\/messages\//, ids.conversation],
+    [/^\/contracts\//, ids.contract],
+    [/^\/users\//, ids.user],
+    [/^\/community\/events\//, ids.event],
+    [/^\/community\//, ids.group],
+  ].find(([re]) => re.test(route))?.[1];
+  return route.replace(':id', idFor ?? '');
 }
 
 const sizes = new Map();
@@ -72,29 +92,42 @@ function fileSizes(pathname) {
 async function measure(page, cdp, baseUrl, path) {
   await cdp.send('Network.clearBrowserCache');
   const asked = new Set();
+  let pending = 0;
+  let lastActivity = Date.now();
+  const counted = (req) => !new URL(req.url()).pathname.startsWith('/api/realtime');
   const onRequest = (req) => {
+    if (!counted(req)) return;
+    pending += 1;
+    lastActivity = Date.now();
     const url = new URL(req.url());
     if (url.origin === baseUrl && url.pathname.endsWith('.js')) asked.add(url.pathname);
   };
+  const onDone = (req) => {
+    if (!counted(req)) return;
+    pending = Math.max(0, pending - 1);
+    lastActivity = Date.now();
+  };
   page.on('request', onRequest);
+  page.on('requestfinished', onDone);
+  page.on('requestfailed', onDone);
   try {
-    await page.goto(baseUrl + path, { waitUntil: 'commit' });
-    for (const locator of screenShown[path.startsWith('/horses/') ? '/horses/:id' : path](page)) {
-      await locator.waitFor({ state: 'visible', timeout: 30000 });
+    await page.goto(baseUrl + path, { waitUntil: 'load' });
+    const deadline = Date.now() + 30000;
+    while (pending > 0 || Date.now() - lastActivity < SETTLED_AFTER) {
+      if (Date.now() > deadline) throw new Error(`${path}: the page did not settle within 30 s`);
+      await new Promise((ok) => setTimeout(ok, 50));
     }
-  } catch (err) {
-    const text = await page.innerText('body').catch(() => '');
-    throw new Error(
-      `${path}: the screen did not show (at ${page.url()}, page text: ${JSON.stringify(text.slice(0, 300))})`,
-      {
-        cause: err,
-      },
-    );
   } finally {
     page.off('request', onRequest);
+    page.off('requestfinished', onDone);
+    page.off('requestfailed', onDone);
   }
   const landed = new URL(page.url()).pathname;
   if (landed !== path) throw new Error(`${path} ended at ${landed}`);
+  const failed = await page
+    .getByRole('heading', { name: /^(Page introuvable|Une erreur est survenue)$/ })
+    .count();
+  if (failed) throw new Error(`${path} shows the error page`);
   const files = [...asked].map(fileSizes);
   if (process.argv.includes('--files')) {
     console.log(
@@ -113,13 +146,23 @@ async function main() {
   const server = await startServer();
   let browser;
   try {
-    const { email, horseId } = await makeHorseOwner(server.admin);
+    console.log('Loading the demo data...');
+    await seed({
+      url: server.url,
+      adminEmail: server.adminEmail,
+      adminPassword: server.adminPassword,
+      warn: () => {},
+    });
+    const ids = await demoIds(server.admin);
+    const routes = routeTable();
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
       args: CHROMIUM_FLAGS.filter((f) => f !== '--headless'),
     });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    // measured as a first visit: no service worker serving the scripts
+    await context.route('**/sw.js', (route) => route.abort());
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -127,28 +170,26 @@ async function main() {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
 
     const results = new Map();
-    // Signed out first, then the same login screen signs the user in.
-    results.set('/auth/login', await measure(page, cdp, server.url, '/auth/login'));
-    await signInThroughLoginScreen(page, server.url, email, PASSWORD);
-    for (const path of PAGES.slice(1)) {
-      const concrete = path.replace(':id', horseId);
-      results.set(path, await measure(page, cdp, server.url, concrete));
+    // Signed out first, then the login screen signs the demo rider in.
+    for (const route of routes.filter((r) => SIGNED_OUT.has(r))) {
+      results.set(route, await measure(page, cdp, server.url, route));
+    }
+    await signInThroughLoginScreen(page, server.url, DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+    for (const route of routes.filter((r) => !SIGNED_OUT.has(r))) {
+      results.set(route, await measure(page, cdp, server.url, concrete(route, ids)));
     }
 
     const kb = (n) => (n / KB).toFixed(1);
     let failed = false;
-    const rows = PAGES.map((path) => {
-      const r = results.get(path);
-      let budget = '';
-      if (BUDGETED.has(path)) {
-        const ok = r.gzip <= BUDGET_KB * KB;
-        failed ||= !ok;
-        budget = ok ? `pass (<= ${BUDGET_KB} KB)` : `FAIL (> ${BUDGET_KB} KB)`;
-      }
-      return [path, r.count, kb(r.raw), kb(r.gzip), budget];
+    const rows = routes.map((route) => {
+      const r = results.get(route);
+      const limit = FIRST_PAGES.has(route) ? FIRST_PAGES_KB : ANY_ROUTE_KB;
+      const ok = r.gzip <= limit * KB;
+      failed ||= !ok;
+      return [route, r.count, kb(r.raw), kb(r.gzip), ok ? `pass (<= ${limit} KB)` : `FAIL (> ${limit} KB)`];
     });
     console.log(
-      '\nJavaScript fetched until the screen shows (empty HTTP cache, gzip level 9, 1 KB = 1000 bytes):\n',
+      '\nJavaScript fetched until the page settles (empty HTTP cache, gzip level 9, 1 KB = 1000 bytes):\n',
     );
     printTable(['page', 'js files', 'raw KB', 'gzip KB', 'budget'], rows);
     if (failed) process.exitCode = 1;

@@ -10,10 +10,6 @@ import { runnerImport } from 'vite';
 export const root = resolve(import.meta.dirname, '..');
 export const distDir = join(root, 'web/dist');
 
-/** The four pages measured, in the order they are printed. */
-export const PAGES = ['/auth/login', '/feed', '/horses', '/horses/:id'];
-/** Printed beside "/feed": nothing now that the page is the real feed. */
-export const FEED_NOTE = '';
 
 // Headless and quiet: no updater, sync or QUIC traffic mixing into the figures.
 export const CHROMIUM_FLAGS = [
