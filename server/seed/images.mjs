@@ -1,5 +1,7 @@
 // Demo pictures drawn in code (no downloads): soft landscapes for posts and
-// weighings, round gradients for avatars. PNG through pngjs, RGB only to stay small.
+// weighings, round gradients for avatars. PNG through pngjs, RGB only to stay small;
+// the photos also as JPEG at the size and quality the app's own picker sends.
+import jpeg from 'jpeg-js';
 import pngjs from 'pngjs';
 
 const { PNG } = pngjs;
@@ -26,7 +28,15 @@ function encode(png) {
 
 /** A landscape: sky gradient, a sun, three layers of hills and a paddock fence. */
 export function landscapePng(variant, width = 480, height = 320) {
-  return memo(`l${variant}/${width}x${height}`, () => drawLandscape(variant, width, height));
+  return memo(`l${variant}/${width}x${height}`, () => encode(drawLandscape(variant, width, height)));
+}
+
+/** The same landscape as a photo from a phone: JPEG at quality 80 (the app sends up to 1200 pixels; 960 keeps the seed quick). */
+export function landscapeJpeg(variant, width = 960, height = 640) {
+  return memo(`j${variant}/${width}x${height}`, () => {
+    const png = drawLandscape(variant, width, height);
+    return jpeg.encode({ data: png.data, width, height }, 80).data;
+  });
 }
 
 function drawLandscape(variant, width, height) {
@@ -88,7 +98,7 @@ function drawLandscape(variant, width, height) {
       data[i + 3] = 255;
     }
   }
-  return encode(png);
+  return png;
 }
 
 /** An avatar: a radial gradient disc with a ring, on a cream ground. */

@@ -4,7 +4,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as D from './data.mjs';
-import { avatarPng, landscapePng } from './images.mjs';
+import { avatarPng, landscapeJpeg } from './images.mjs';
 
 export const DEFAULT_DEMO_PASSWORD = 'Brindel2026';
 export const DEMO_EMAIL = D.DEMO_EMAIL;
@@ -160,7 +160,7 @@ export async function seed({
       const form = new FormData();
       form.append('@jsonPayload', JSON.stringify(payload));
       for (const [field, list] of fileEntries) {
-        for (const f of list) form.append(field, new Blob([f.bytes], { type: 'image/png' }), f.name);
+        for (const f of list) form.append(field, new Blob([f.bytes], { type: f.type }), f.name);
       }
       r = await api.call('POST', `/api/collections/${coll}/records`, { form });
     } else {
@@ -195,7 +195,8 @@ export async function seed({
     if (offset <= 0 && d > now) return pbDate(new Date(now.getTime() - (60 + minute) * 60000));
     return pbDate(d);
   };
-  const png = (name, bytes) => ({ name, bytes });
+  const png = (name, bytes) => ({ name, bytes, type: 'image/png' });
+  const photo = (name, bytes) => ({ name, bytes, type: 'image/jpeg' });
 
   // The Paris calendar, as the server counts days and bills months (read when
   // first needed, so a bad clock fails the load part way, as the dated records do).
@@ -293,7 +294,7 @@ export async function seed({
       horse[key] = await create(
         'horses',
         { ...fields, owner: uid(owner), birth_date: pbDate(new Date(`${born}T00:00:00Z`)) },
-        { photo: [png(`${key}.png`, landscapePng(i + 1))] },
+        { photo: [photo(`${key}.jpg`, landscapeJpeg(i + 1))] },
       );
     });
     const hid = (key) => horse[key].id;
@@ -358,7 +359,7 @@ export async function seed({
               body_condition_score: w.body_condition_score,
               notes: w.notes,
             },
-            { photo: w.photo ? [png(`pesee-${h.key}-${n}.png`, landscapePng(i + n + 2, 320, 240))] : [] },
+            { photo: w.photo ? [photo(`pesee-${h.key}-${n}.jpg`, landscapeJpeg(i + n + 2, 960, 720))] : [] },
           ),
         );
       });
@@ -370,7 +371,7 @@ export async function seed({
     let variant = 0;
     for (const p of D.POSTS) {
       const photos = [];
-      for (let n = 0; n < p.photos; n++) photos.push(png(`${p.key}-${n + 1}.png`, landscapePng(variant++)));
+      for (let n = 0; n < p.photos; n++) photos.push(photo(`${p.key}-${n + 1}.jpg`, landscapeJpeg(variant++)));
       post[p.key] = await create(
         'posts',
         {

@@ -127,7 +127,7 @@ describe('demo data', () => {
     const file = await fetch(
       `${pb.url}/api/files/posts/${withPhoto.id}/${(withPhoto.photos as string[])[0]}`,
     );
-    expect(file.headers.get('content-type')).toBe('image/png');
+    expect(file.headers.get('content-type')).toBe('image/jpeg');
 
     const statuses = (items: Record<string, unknown>[]) => new Set(items.map((i) => i.status));
     expect(statuses(await list('contracts'))).toEqual(
