@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { pwa } from './web/pwa.config';
@@ -28,18 +29,65 @@ function preloadFonts(): Plugin {
 
 // The app starts from web/public/start.js once the static shell has painted: the page
 // names the entry and its modules in meta tags, which that script turns into
-// modulepreloads and the entry's script tag.
+// modulepreloads and the entry's script tag. It also names each route's own chunks
+// (its feature's screens, and the shell around them), so that the first screen's
+// code downloads beside the app's instead of after it ran.
+const ROUTER_SOURCE = 'web/src/router.tsx';
+
+/** The route table as the router declares it: each path, its feature, and whether the shell holds it. */
+function readRouteTable(): { features: Map<string, string>; routes: [string, string, boolean][] } {
+  const source = readFileSync(ROUTER_SOURCE, 'utf8');
+  const features = new Map(
+    [...source.matchAll(/(\w+): \(\) => import\('\.\/([^']+)'\)/g)].map((m) => [m[1], m[2]] as [string, string]),
+  );
+  const shellFrom = source.indexOf('export const shellRoutes');
+  const routes = [...source.matchAll(/\{\s*path: '([^']+)',\s*chunk: '(\w+)'/g)].map(
+    (m) => [m[1], m[2], m.index > shellFrom] as [string, string, boolean],
+  );
+  if (!features.size || routes.length < 30 || shellFrom < 0) throw new Error(`${ROUTER_SOURCE}: route table not found`);
+  return { features, routes };
+}
+
 function startAfterFirstPaint(): Plugin {
   return {
     name: 'harvona-start-after-first-paint',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const entry = /<script type="module" crossorigin src="(\/assets\/index-[\w-]+\.js)"><\/script>/;
-        if (!entry.test(html)) throw new Error('index.html: the app entry script was not found');
+      handler(html, ctx) {
+        const entry = /<script type="module" crossorigin src="\/(assets\/index-[\w-]+\.js)"><\/script>/;
+        const entryFile = entry.exec(html)?.[1];
+        const bundle = ctx.bundle;
+        if (!entryFile || !bundle) throw new Error('index.html: the app entry script was not found');
+        const chunkOf = (file: string) => {
+          const c = bundle[file];
+          return c && c.type === 'chunk' ? c : undefined;
+        };
+        const closure = (file: string, into = new Set<string>()) => {
+          if (!into.has(file)) {
+            into.add(file);
+            for (const dep of chunkOf(file)?.imports ?? []) closure(dep, into);
+          }
+          return into;
+        };
+        const loaded = closure(entryFile);
+        const chunkFor = (module: string) => {
+          const found = Object.values(bundle).find(
+            (c) => c.type === 'chunk' && c.isDynamicEntry && /\.tsx?$/.test(c.facadeModuleId ?? '') &&
+              c.facadeModuleId!.replace(/\\/g, '/').replace(/\.tsx?$/, '').endsWith(`web/src/${module}`),
+          );
+          if (!found) throw new Error(`no chunk for web/src/${module}`);
+          return [...closure(found.fileName)].filter((f) => !loaded.has(f)).map((f) => `/${f}`);
+        };
+        const { features, routes } = readRouteTable();
+        const files: Record<string, string[]> = { shell: chunkFor('components/AppShell') };
+        for (const [feature, module] of features) files[feature] = chunkFor(module);
+        const plan = JSON.stringify({ files, routes });
         return html
-          .replace(entry, '<meta name="harvona-entry" content="$1" />\n    <script src="/start.js" defer></script>')
+          .replace(
+            entry,
+            `<meta name="harvona-entry" content="/${entryFile}" />\n    <meta name="harvona-routes" content='${plan}' />\n    <script src="/start.js" defer></script>`,
+          )
           .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">/g, '<meta name="harvona-module" content="$1" />');
       },
     },
