@@ -15,6 +15,7 @@ import { OrvelEmptyState } from '../../orvel/components/OrvelEmptyState';
 import { displayFont, orvelColors, visuallyHidden, withAlpha } from '../../orvel/theme';
 import { copyPostLink, initialOf, PostCard } from '../../components/PostCard';
 import { PullToRefresh } from '../../components/PullToRefresh';
+import { useFirstBatch } from '../../components/useFirstBatch';
 import { isVideoUrl, type Post } from '../../models/post';
 import { useAuthState } from '../../providers/authProvider';
 import {
@@ -194,6 +195,8 @@ export function FeedScreen() {
   const toggleLike = useToggleLike();
   const remove = useDeletePost();
   const [deleting, setDeleting] = useState<Post | null>(null);
+  // a phone's first screen shows two or three cards: the others render right after
+  const shown = useFirstBatch(feed.data?.length ?? 0, 4);
   const userId = auth.user?.id ?? '';
   const displayName = typeof auth.user?.display_name === 'string' ? auth.user.display_name : '';
 
@@ -232,7 +235,7 @@ export function FeedScreen() {
             </Box>
           ) : (
             <Box component="section" aria-label="Publications" sx={{ mt: '16px' }}>
-              {feed.data.map((post, i) => (
+              {feed.data.slice(0, shown).map((post, i) => (
                 <PostCard
                   key={post.id}
                   post={post}
