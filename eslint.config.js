@@ -142,7 +142,12 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{js,mjs,cjs}'],
-    ignores: ['server/pb_migrations/**', 'server/pb_hooks/**'],
+    ignores: ['server/pb_migrations/**', 'server/pb_hooks/**', 'web/public/**'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // plain scripts the page loads as they are, before the app
+    files: ['web/public/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },
 );

@@ -38,13 +38,16 @@ const ROUTER_SOURCE = 'web/src/router.tsx';
 function readRouteTable(): { features: Map<string, string>; routes: [string, string, boolean][] } {
   const source = readFileSync(ROUTER_SOURCE, 'utf8');
   const features = new Map(
-    [...source.matchAll(/(\w+): \(\) => import\('\.\/([^']+)'\)/g)].map((m) => [m[1], m[2]] as [string, string]),
+    [...source.matchAll(/(\w+): \(\) => import\('\.\/([^']+)'\)/g)].map(
+      (m) => [m[1], m[2]] as [string, string],
+    ),
   );
   const shellFrom = source.indexOf('export const shellRoutes');
   const routes = [...source.matchAll(/\{\s*path: '([^']+)',\s*chunk: '(\w+)'/g)].map(
     (m) => [m[1], m[2], m.index > shellFrom] as [string, string, boolean],
   );
-  if (!features.size || routes.length < 30 || shellFrom < 0) throw new Error(`${ROUTER_SOURCE}: route table not found`);
+  if (!features.size || routes.length < 30 || shellFrom < 0)
+    throw new Error(`${ROUTER_SOURCE}: route table not found`);
   return { features, routes };
 }
 
@@ -73,8 +76,14 @@ function startAfterFirstPaint(): Plugin {
         const loaded = closure(entryFile);
         const chunkFor = (module: string) => {
           const found = Object.values(bundle).find(
-            (c) => c.type === 'chunk' && c.isDynamicEntry && /\.tsx?$/.test(c.facadeModuleId ?? '') &&
-              c.facadeModuleId!.replace(/\\/g, '/').replace(/\.tsx?$/, '').endsWith(`web/src/${module}`),
+            (c) =>
+              c.type === 'chunk' &&
+              c.isDynamicEntry &&
+              /\.tsx?$/.test(c.facadeModuleId ?? '') &&
+              c
+                .facadeModuleId!.replace(/\\/g, '/')
+                .replace(/\.tsx?$/, '')
+                .endsWith(`web/src/${module}`),
           );
           if (!found) throw new Error(`no chunk for web/src/${module}`);
           return [...closure(found.fileName)].filter((f) => !loaded.has(f)).map((f) => `/${f}`);
@@ -88,7 +97,10 @@ function startAfterFirstPaint(): Plugin {
             entry,
             `<meta name="harvona-entry" content="/${entryFile}" />\n    <meta name="harvona-routes" content='${plan}' />\n    <script src="/start.js" defer></script>`,
           )
-          .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">/g, '<meta name="harvona-module" content="$1" />');
+          .replace(
+            /<link rel="modulepreload" crossorigin href="([^"]+)">/g,
+            '<meta name="harvona-module" content="$1" />',
+          );
       },
     },
   };
@@ -103,11 +115,14 @@ function inlineStylesheet(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
-          const asset = ctx.bundle?.[file];
-          if (!asset || asset.type !== 'asset') return tag;
-          return `<style>${String(asset.source)}</style>`;
-        });
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = ctx.bundle?.[file];
+            if (!asset || asset.type !== 'asset') return tag;
+            return `<style>${String(asset.source)}</style>`;
+          },
+        );
       },
     },
   };

@@ -36,7 +36,7 @@
     var plan;
     try {
       plan = JSON.parse(meta.content);
-    } catch (e) {
+    } catch {
       return [];
     }
     var best = null;
