@@ -235,7 +235,7 @@ function reads(reader, newestPostIds) {
     ]),
     ...logs.map(([name, c]) => [
       `log screen: ${name} (500)`,
-      list(c, { page: 1, perPage: 500, filter: horse, sort: '-date,-created,-id' }),
+      list(c, { page: 1, perPage: 500, skipTotal: 1, filter: horse, sort: '-date,-created,-id' }),
     ]),
     // the home screen: reminders and the overdue count over all of the rider's horses, her latest rides
     [

@@ -7,6 +7,8 @@ export interface ListOptions {
   filter?: string;
   sort?: string;
   expand?: string;
+  /** The answer's totals stay unread: the server skips counting every matching record. */
+  skipTotal?: boolean;
 }
 
 /** A file part of a multipart write: sent under its field name. */
@@ -96,7 +98,14 @@ export class PbClient {
 
   listPage(collection: string, page: number, perPage: number, opts: ListOptions = {}): Promise<ListResult> {
     return this.send<ListResult>(this.recordsPath(collection), {
-      query: { page, perPage, filter: opts.filter, sort: opts.sort, expand: opts.expand },
+      query: {
+        page,
+        perPage,
+        filter: opts.filter,
+        sort: opts.sort,
+        expand: opts.expand,
+        skipTotal: opts.skipTotal ? 1 : undefined,
+      },
     });
   }
 
@@ -106,7 +115,8 @@ export class PbClient {
   ): Promise<RecordModel[]> {
     const all: RecordModel[] = [];
     for (let page = 1; ; page++) {
-      const res = await this.listPage(collection, page, FULL_LIST_PAGE, opts);
+      // a short page ends the list: the totals are never read
+      const res = await this.listPage(collection, page, FULL_LIST_PAGE, { ...opts, skipTotal: true });
       all.push(...res.items);
       if (res.items.length < FULL_LIST_PAGE) return all;
     }
