@@ -88,34 +88,39 @@ describe('EventDetailScreen', () => {
 
     const count = () => screen.getByTestId('event-count').textContent;
     const settle = async (text: string) => await waitFor(() => expect(count()).toBe(text));
+    // a tap while the last answer is still being written is ignored on purpose: wait it out
+    const tap = async (label: string) => {
+      await waitFor(() => expect(queryClient.isMutating()).toBe(0));
+      await userEvent.click(answer(label));
+    };
 
-    await userEvent.click(answer('Participe'));
+    await tap('Participe');
     expect(selected()).toEqual(['Participe']);
     await settle('2 participants');
     await waitFor(() => expect(people()).toHaveLength(2));
     expect(queryClient.getQueryState(communityKeys.upcomingEvents())?.isInvalidated).toBe(true);
 
     // interested also attends: the count stays
-    await userEvent.click(answer('Interesse'));
+    await tap('Interesse');
     expect(selected()).toEqual(['Interesse']);
     await waitFor(async () => expect((await stored(e.id)).attendees).toEqual([owner.id, marc.id]));
     await settle('2 participants');
 
-    await userEvent.click(answer('Interesse'));
+    await tap('Interesse');
     expect(selected()).toEqual([]);
     await settle('1 participant');
     await waitFor(() => expect(people()).toEqual(['LLea']));
 
     // declining when not attending writes nothing new
-    await userEvent.click(answer('Decline'));
+    await tap('Decline');
     expect(selected()).toEqual(['Decline']);
     await waitFor(async () =>
       expect(await stored(e.id)).toMatchObject({ attendees: [owner.id], attendees_count: 1 }),
     );
 
-    await userEvent.click(answer('Participe'));
+    await tap('Participe');
     await settle('2 participants');
-    await userEvent.click(answer('Participe'));
+    await tap('Participe');
     expect(selected()).toEqual([]);
     await settle('1 participant');
   });
