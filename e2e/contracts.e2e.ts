@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, seed } from '../server/seed/seed.mjs';
 import { root, startPocketBase, type RunningPb } from '../test/pbServer';
-import { closeBrowser, newPage } from './harness';
+import { closeBrowser, newPage, sessionStored } from './harness';
 
 const SHOTS = process.env.HARVONA_SHOTS_DIR ?? '/tmp';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/contracts-${name}.png` });
@@ -59,6 +59,7 @@ async function signedIn(email: string, path: string): Promise<Page> {
   await page.getByLabel('Mot de passe').fill(DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expectPath(page, '/feed');
+  await sessionStored(page);
   await page.goto(at(path));
   await expectPath(page, path);
   return page;
@@ -116,6 +117,7 @@ describe('contracts journey', () => {
     contractId = pathOf(page).split('/')[2];
     await content(page).getByText('Brouillon').waitFor();
     const rows = content(page).getByRole('list', { name: 'Details du contrat' }).getByRole('listitem');
+    await rows.first().waitFor();
     expect(await rows.allInnerTexts()).toEqual([
       'Cheval : Nuage',
       'Proprietaire : Camille Martin',

@@ -100,7 +100,34 @@ export async function expectPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 10000 }).toBe(path);
 }
 
-/** Signs in through the login screen and waits for the feed. */
+/**
+ * Waits until the app has written the session to its secure store: it does so
+ * just after the sign-in's redirect, and a page load before that write lands
+ * starts signed out (on a busy machine, a test's next `goto` can beat it).
+ */
+export async function sessionStored(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      // opening a database that does not exist yet would create it without the app's stores
+      if (!(await indexedDB.databases()).some((d) => d.name === 'harvona-secure')) return false;
+      return new Promise<boolean>((ok) => {
+        const open = indexedDB.open('harvona-secure');
+        open.onerror = () => ok(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) return ok(false);
+          const get = db.transaction('values').objectStore('values').get('pb_auth');
+          get.onsuccess = () => ok(get.result !== undefined);
+          get.onerror = () => ok(false);
+        };
+      });
+    },
+    undefined,
+    { timeout: 10000, polling: 100 },
+  );
+}
+
+/** Signs in through the login screen and waits for the feed, with the session stored. */
 export async function signInThroughUi(
   page: Page,
   user: Pick<TestUser, 'email'>,
@@ -111,6 +138,7 @@ export async function signInThroughUi(
   await page.getByLabel('Mot de passe').fill(password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expectPath(page, '/feed');
+  await sessionStored(page);
 }
 
 /**

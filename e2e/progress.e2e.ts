@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, seed } from '../server/seed/seed.mjs';
 import { root, startPocketBase, type RunningPb } from '../test/pbServer';
-import { closeBrowser, newPage } from './harness';
+import { closeBrowser, newPage, sessionStored } from './harness';
 
 const SHOTS = process.env.HARVONA_SHOTS_DIR ?? '/tmp';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/progress-${name}.png` });
@@ -65,6 +65,7 @@ describe('progress journey', () => {
     await page.getByLabel('Mot de passe').fill(DEFAULT_DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await expectPath(page, '/feed');
+    await sessionStored(page);
 
     await page.goto(at('/profile'));
     const level = content(page).getByTestId('level-card');

@@ -8,7 +8,7 @@ import { chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { orvelColors } from '../web/src/orvel/theme';
 import { root, startPocketBase, type RunningPb } from '../test/pbServer';
-import { chromiumPath, closeBrowser, expectPath, newPage, PHONE } from './harness';
+import { chromiumPath, closeBrowser, expectPath, newPage, PHONE, sessionStored } from './harness';
 
 afterAll(closeBrowser);
 
@@ -73,6 +73,7 @@ async function signIn(page: Page, url: string, email: string) {
   await page.getByLabel('Mot de passe').fill(PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expectPath(page, '/feed');
+  await sessionStored(page);
 }
 
 /** Stops the server and reloads: the answer must come from the worker, with the app's policy. */
