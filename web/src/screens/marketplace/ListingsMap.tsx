@@ -130,8 +130,6 @@ export default function ListingsMap({ listings, center, position, onOpen }: List
           url={config.tileUrlTemplate}
           attribution={attributionFor(config.tileUrlTemplate)}
           referrerPolicy="strict-origin-when-cross-origin"
-          // sharp on a phone's dense screen: tiles of the next zoom at half size
-          detectRetina
         />
         <FollowDevice position={position} />
         {position ? (
