@@ -10,6 +10,7 @@ export {
   bottomBarReach,
   appColumnMaxWidth,
   focusRing,
+  visuallyHidden,
   orvelTints,
   orvelStatusColors,
   orvelAccents,

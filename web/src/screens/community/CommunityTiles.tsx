@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Calendar, Users } from 'lucide-react';
-import { OrvelCard, OrvelPill, orvelColors, withAlpha } from '../../orvel';
+import { OrvelCard, OrvelPill, orvelColors, visuallyHidden, withAlpha } from '../../orvel';
 import { shortDayText } from '../../format';
 import type { Event } from '../../models/event';
 import { membersText, type Group } from '../../models/group';
-import { SquareBadge, visuallyHidden } from './communityKit';
+import { SquareBadge } from './communityKit';
 
 const titleSx = {
   fontSize: 16,

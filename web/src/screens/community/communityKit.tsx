@@ -10,19 +10,6 @@ import { nameInitial, type MemberEntry } from '../../models/memberEntry';
 
 export const LOAD_ERROR = 'Erreur de chargement';
 
-/** Read by screen readers, not shown. */
-export const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  p: 0,
-  m: '-1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
-
 export { usePop } from '../../components/backAction';
 
 /** The square gold-tinted badge of a group or event, with its icon. */

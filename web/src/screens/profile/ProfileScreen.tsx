@@ -7,7 +7,15 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { Camera, LogOut, Save, Trophy } from 'lucide-react';
-import { OrvelAppBar, OrvelButton, OrvelScreen, OrvelTextField, orvelColors, withAlpha } from '../../orvel';
+import {
+  OrvelAppBar,
+  OrvelButton,
+  OrvelScreen,
+  OrvelTextField,
+  orvelColors,
+  visuallyHidden,
+  withAlpha,
+} from '../../orvel';
 import { PbImage } from '../../components/PbImage';
 import { IMAGE_SIZES } from '../../components/imageSizes';
 import {
@@ -29,15 +37,6 @@ import { ProfileLinks } from './ProfileLinks';
 const c = orvelColors;
 
 type SignedInRecord = AuthState['user'];
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 export const BIO_MAX = 500;
 export const AVATAR_MAX_WIDTH = 512;
