@@ -32,12 +32,12 @@ const ANY_ROUTE_KB = 250;
 const SETTLED_AFTER = 800;
 const SIGNED_OUT = new Set(['/auth/login', '/auth/register']);
 
-/** Every route of the app's table, in its order: the router's own list. */
+/** Every route of the app's table, in its order, as the build wrote it into the page. */
 function routeTable() {
-  const source = readFileSync(join(import.meta.dirname, '../web/src/router.tsx'), 'utf8');
-  const paths = [...source.matchAll(/\{\s*path: '([^']+)'/g)].map((m) => m[1]);
-  if (paths.length < 30) throw new Error(`read only ${paths.length} routes from web/src/router.tsx`);
-  return paths;
+  const page = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const plan = /<meta name="harvona-routes" content='([^']+)'/.exec(page)?.[1];
+  if (!plan) throw new Error('web/dist/index.html carries no route table');
+  return JSON.parse(plan).routes.map(([path]) => path);
 }
 
 /** Ids of the demo data for the routes that name a record. */
