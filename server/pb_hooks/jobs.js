@@ -73,6 +73,13 @@ function prorated(monthly, days, monthDays) {
   return Math.round((monthly * 100 * days) / monthDays) / 100;
 }
 
+/** `amount` to the cent; throws when it is not a finite amount (an amount stored before the bounds). */
+function cents(amount) {
+  const rounded = Math.round(amount * 100) / 100;
+  if (!isFinite(rounded) || rounded < 0) throw new Error('Amount out of bounds: ' + String(amount));
+  return rounded;
+}
+
 /**
  * Issues the invoice of one contract for one period, with its notification,
  * unless one already covers any day of it; a draft for the same start is
@@ -101,10 +108,12 @@ function issueOne(app, contract, month, start, end) {
   } else {
     record = new Record(app.findCollectionByNameOrId('invoices'));
   }
-  const amount = prorated(
-    contract.getFloat('monthly_amount'),
-    paris.daysBetween(start, end) + 1,
-    paris.daysInMonth(month),
+  const amount = cents(
+    prorated(
+      contract.getFloat('monthly_amount'),
+      paris.daysBetween(start, end) + 1,
+      paris.daysInMonth(month),
+    ),
   );
   record.load({
     issuer: owner,
@@ -134,7 +143,9 @@ function issueOne(app, contract, month, start, end) {
  * month (the month before its first run, so that a server never bills the
  * past it had before this job). The period is the month clipped to the active
  * days; a shorter period is billed by its days. A contract missing a party is
- * skipped. Each invoice commits with its notification.
+ * skipped. Each contract is billed in its own transaction, its invoices with
+ * their notifications: one that fails is logged and left for the next run,
+ * and the others are still billed.
  */
 function issueInvoices(app, now) {
   const lastMonth = paris.addMonths(paris.parisDay(now).slice(0, 7), -1);
@@ -152,23 +163,37 @@ function issueInvoices(app, now) {
     { since: since },
   );
   let issued = 0;
+  let failed = 0;
   for (let i = 0; i < contracts.length; i++) {
-    const contract = contracts[i];
-    const span = activeSpan(contract);
-    if (span === null) continue;
-    const from = maxDay(span.from, paris.firstDayOf(firstMonth));
-    const to = minDay(span.to, paris.lastDayOf(lastMonth));
-    if (from > to) continue;
-    for (let month = from.slice(0, 7); month <= to.slice(0, 7); month = paris.addMonths(month, 1)) {
-      const start = maxDay(paris.firstDayOf(month), span.from);
-      const end = minDay(paris.lastDayOf(month), span.to);
-      if (start > end) continue;
+    const id = contracts[i].id;
+    try {
+      let billed = 0;
       app.runInTransaction((txApp) => {
-        if (issueOne(txApp, txApp.findRecordById('contracts', contract.id), month, start, end)) issued += 1;
+        billed = billContract(txApp, txApp.findRecordById('contracts', id), firstMonth, lastMonth);
       });
+      issued += billed;
+    } catch (err) {
+      failed += 1;
+      app.logger().error('Contract not billed', 'job', 'invoices', 'contract', id, 'error', String(err));
     }
   }
-  return { issued: issued };
+  return { issued: issued, failed: failed };
+}
+
+/** The invoices of one contract for its active months from `firstMonth` to `lastMonth`; answers how many it issued. */
+function billContract(app, contract, firstMonth, lastMonth) {
+  const span = activeSpan(contract);
+  if (span === null) return 0;
+  const from = maxDay(span.from, paris.firstDayOf(firstMonth));
+  const to = minDay(span.to, paris.lastDayOf(lastMonth));
+  if (from > to) return 0;
+  let issued = 0;
+  for (let month = from.slice(0, 7); month <= to.slice(0, 7); month = paris.addMonths(month, 1)) {
+    const start = maxDay(paris.firstDayOf(month), span.from);
+    const end = minDay(paris.lastDayOf(month), span.to);
+    if (start <= end && issueOne(app, contract, month, start, end)) issued += 1;
+  }
+  return issued;
 }
 
 /** "sent" invoices whose period ended OVERDUE_AFTER_DAYS days ago or more become "overdue". */

@@ -19,7 +19,8 @@ cronAdd('harvonaJobs5', '5 * * * *', () => {
 //         the present when absent). For {name} "earn", also "collection" and
 //         "id": the earning of that record as if it was written at "now".
 //         {name} "schedule" runs what the schedule runs at "now" (the minute).
-//   200: the job's figures, e.g. { "issued": 1 }; for "earn", { "awarded": [user ids] };
+//   200: the job's figures, e.g. { "issued": 1, "failed": 0 } (contracts not billed, logged);
+//        for "earn", { "awarded": [user ids] };
 //        for "schedule", the figures by job run.
 //   400: a "now" that is not a moment.  404: no such job, collection or record.
 routerAdd(

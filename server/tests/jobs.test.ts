@@ -42,9 +42,35 @@ describe('monthly invoices', () => {
       i.status,
     ]);
 
+  /** The error log entries since `since` that name `id`, once the log writer (it batches) has them. */
+  const loggedErrors = async (id: string, since: string) => {
+    const q = new URLSearchParams({ filter: `level >= 8 && created >= "${since}"`, perPage: '200' });
+    for (let tries = 0; tries < 50; tries++) {
+      const found = ((await s.admin('GET', `/api/logs?${q}`)).items as unknown[])
+        .map((entry) => JSON.stringify(entry))
+        .filter((entry) => entry.includes(id));
+      if (found.length > 0) return found;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    return [];
+  };
+
   beforeAll(async () => {
     owner = await s.user();
     rider = await s.user();
+    // first in the job's order: an amount above today's bound, stored before
+    // the bound existed, whose invoice cannot be computed
+    const collection = (await s.admin('GET', '/api/collections/contracts')) as {
+      fields: Record<string, unknown>[];
+    };
+    const unbounded = collection.fields.map((f) => (f.name === 'monthly_amount' ? { ...f, max: null } : f));
+    await s.admin('PATCH', '/api/collections/contracts', { fields: unbounded });
+    await made('huge', {
+      start_date: day('2030-01-10'),
+      activated_at: '2030-01-10 09:00:00.000Z',
+      monthly_amount: 1e308,
+    });
+    await s.admin('PATCH', '/api/collections/contracts', { fields: collection.fields });
     // active from 15 January
     await made('jan15', {
       start_date: day('2030-01-15'),
@@ -97,8 +123,13 @@ describe('monthly invoices', () => {
   });
 
   it('bills January on 1 February, each contract for its active days, and once', async () => {
+    const since = new Date().toISOString().replace('T', ' ');
     // 06:00 in Paris
-    expect(await s.job('invoices', '2030-02-01 05:00:00.000Z')).toEqual({ issued: 4 });
+    expect(await s.job('invoices', '2030-02-01 05:00:00.000Z')).toEqual({ issued: 4, failed: 1 });
+    expect(await invoicesOf('huge')).toEqual([]);
+    expect(await loggedErrors(contract.huge, since)).toEqual([
+      expect.stringContaining('Contract not billed'),
+    ]);
     expect(await invoicesOf('jan15')).toEqual([['2030-01-15', '2030-01-31', 54.84, 'sent']]);
     expect(await invoicesOf('ended')).toEqual([['2030-01-01', '2030-01-20', 40, 'sent']]);
     expect(await invoicesOf('older')).toEqual([['2030-01-01', '2030-01-31', 180, 'sent']]);
@@ -115,13 +146,13 @@ describe('monthly invoices', () => {
     ]);
     expect(told).toHaveLength(4);
 
-    expect(await s.job('invoices', '2030-02-01 05:00:00.000Z')).toEqual({ issued: 0 });
-    expect(await s.job('invoices', '2030-02-02 05:00:00.000Z')).toEqual({ issued: 0 });
+    expect(await s.job('invoices', '2030-02-01 05:00:00.000Z')).toEqual({ issued: 0, failed: 1 });
+    expect(await s.job('invoices', '2030-02-02 05:00:00.000Z')).toEqual({ issued: 0, failed: 1 });
   });
 
   it('catches up on the months it missed, and issues a draft of the same period in its place', async () => {
     // the runs of March never happened; 06:00 in Paris on 1 April (summer time)
-    expect(await s.job('invoices', '2030-04-01 04:00:00.000Z')).toEqual({ issued: 6 });
+    expect(await s.job('invoices', '2030-04-01 04:00:00.000Z')).toEqual({ issued: 6, failed: 1 });
     expect(await invoicesOf('jan15')).toEqual([
       ['2030-01-15', '2030-01-31', 54.84, 'sent'],
       ['2030-02-01', '2030-02-28', 100, 'sent'],
