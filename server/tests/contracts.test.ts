@@ -142,3 +142,45 @@ describe('contracts: activation and termination stamps', () => {
     });
   });
 });
+
+describe('amounts: at most 100000 EUR a month', () => {
+  const listingBody = (owner: TestUser, horseId: string, price: number): Json => ({
+    owner: owner.id,
+    horse: horseId,
+    title: 'DP',
+    price_monthly: price,
+    status: 'active',
+  });
+
+  it.each([
+    [100000, 200],
+    [100001, 400],
+    [1e308, 400],
+  ])('a contract or a listing at %s EUR: %s', async (amount, status) => {
+    const { owner, horse, body } = await party();
+    const contract = await createAs(owner, { ...body, monthly_amount: amount });
+    expect(contract.status).toBe(status);
+    if (status === 400) expect(Object.keys(contract.body.data)).toEqual(['monthly_amount']);
+    const listing = await api('POST', recordsPath('dp_listings'), {
+      token: owner.token,
+      json: listingBody(owner, horse.id, amount),
+    });
+    expect(listing.status).toBe(status);
+    if (status === 400) expect(Object.keys(listing.body.data)).toEqual(['price_monthly']);
+  });
+
+  it('holds on a listing edit too', async () => {
+    const { owner, horse } = await party();
+    const made = await api('POST', recordsPath('dp_listings'), {
+      token: owner.token,
+      json: listingBody(owner, horse.id, 150),
+    });
+    const edit = (price: number) =>
+      api('PATCH', recordsPath('dp_listings', made.body.id), {
+        token: owner.token,
+        json: { price_monthly: price },
+      });
+    expect((await edit(1e308)).status).toBe(400);
+    expect((await edit(100000)).status).toBe(200);
+  });
+});
