@@ -1,5 +1,6 @@
-// Contracts: the refusals a rule cannot word, and the stamps of the status
-// moves (when a contract became active, when it stopped being active).
+// Contracts: the refusals a rule cannot word, the stamps of the status moves
+// (when a contract became active, when it stopped being active), and one
+// winner for each status move of a contract or an invoice.
 
 // Every new contract, a superuser's too: nobody half-leases his own horse to
 // himself, and a contract cannot end before it starts. Dates are stored as
@@ -41,3 +42,36 @@ onRecordUpdate((e) => {
   }
   e.next();
 }, 'contracts');
+
+// A status move has one winner. The record was read and its rule checked
+// before this hook, outside any transaction, so that two requests may both
+// have seen the old status. Write transactions are serialised: read again
+// inside ours, the status is the latest. Moved meanwhile to the status asked
+// for, the move was made by another request (with its notification, written
+// in that request's transaction by notifications.pb.js); moved elsewhere, the
+// rule decides again on what is stored now (an invoice the job made overdue
+// meanwhile may still be paid).
+onRecordUpdateRequest(
+  (e) => {
+    const seen = e.record.original().getString('status');
+    const wanted = e.record.getString('status');
+    if (wanted === seen) return e.next();
+    e.app.runInTransaction((txApp) => {
+      e.app = txApp;
+      const stored = txApp.findRecordById(e.record.collection().id, e.record.id);
+      const now = stored.getString('status');
+      if (now !== seen) {
+        const refusal = require(`${__hooks}/notices.js`).statusRefusal;
+        if (now === wanted) throw new BadRequestError(refusal(stored, now, wanted));
+        if (
+          !e.hasSuperuserAuth() &&
+          !txApp.canAccessRecord(stored, e.requestInfo(), stored.collection().updateRule)
+        )
+          throw new BadRequestError(refusal(stored, now, wanted));
+      }
+      e.next();
+    });
+  },
+  'contracts',
+  'invoices',
+);

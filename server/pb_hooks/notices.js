@@ -1,6 +1,7 @@
 // The texts of the server's notifications (French without accents, as the
 // app writes): each is shown after its actor's name, or alone when it has
-// none. Loaded with require(`${__hooks}/notices.js`) inside handlers.
+// none; and the refusals of status moves made by another request first.
+// Loaded with require(`${__hooks}/notices.js`) inside handlers.
 
 const paris = require(`${__hooks}/paris.js`);
 
@@ -79,4 +80,23 @@ function invoice(month, amount) {
   return 'vous a envoye la facture de ' + paris.monthName(month) + ' (' + euros(amount) + ')';
 }
 
-module.exports = { forHorse, contractStatus, reminder, euros, invoice };
+// a move another request made first
+const ALREADY = {
+  contracts: {
+    active: 'Ce contrat est deja actif.',
+    terminated: 'Ce contrat est deja resilie.',
+    expired: 'Ce contrat est deja expire.',
+  },
+  invoices: { paid: 'Cette facture est deja payee.', overdue: 'Cette facture est deja en retard.' },
+};
+
+/** The refusal of a move of `record` to `wanted` when its status is `stored` now. */
+function statusRefusal(record, stored, wanted) {
+  const name = record.collection().name;
+  if (stored === wanted && ALREADY[name] && ALREADY[name][stored]) return ALREADY[name][stored];
+  return name === 'invoices'
+    ? 'Le statut de cette facture a change entre-temps.'
+    : 'Le statut de ce contrat a change entre-temps.';
+}
+
+module.exports = { forHorse, contractStatus, reminder, euros, invoice, statusRefusal };
