@@ -196,7 +196,11 @@ function billContract(app, contract, firstMonth, lastMonth) {
   return issued;
 }
 
-/** "sent" invoices whose period ended OVERDUE_AFTER_DAYS days ago or more become "overdue". */
+/**
+ * "sent" invoices whose period ended OVERDUE_AFTER_DAYS days ago or more become
+ * "overdue". Each is read again in its own transaction: one paid since the
+ * list was read stays paid.
+ */
 function markOverdue(app, now) {
   const limit = paris.stamp(paris.addDays(paris.parisDay(now), -OVERDUE_AFTER_DAYS));
   const late = app.findRecordsByFilter(
@@ -207,11 +211,18 @@ function markOverdue(app, now) {
     0,
     { limit: limit },
   );
+  let marked = 0;
   for (let i = 0; i < late.length; i++) {
-    late[i].set('status', 'overdue');
-    app.save(late[i]);
+    const id = late[i].id;
+    app.runInTransaction((txApp) => {
+      const invoice = txApp.findRecordById('invoices', id);
+      if (invoice.getString('status') !== 'sent') return;
+      invoice.set('status', 'overdue');
+      txApp.save(invoice);
+      marked += 1;
+    });
   }
-  return { marked: late.length };
+  return { marked: marked };
 }
 
 /**

@@ -184,6 +184,35 @@ describe('monthly invoices', () => {
   });
 });
 
+describe('overdue invoices', () => {
+  it('never turns an invoice paid meanwhile back to overdue', async () => {
+    const issuer = await s.user();
+    const recipient = await s.user();
+    const sent = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        s.create('invoices', {
+          issuer: issuer.id,
+          recipient: recipient.id,
+          base_amount: 10,
+          period_start: day('2030-03-01'),
+          period_end: day('2030-03-31'),
+          status: 'sent',
+        }),
+      ),
+    );
+    // the issuer pays them while the morning job goes through them
+    const [, ...paid] = await Promise.all([
+      s.job('overdue', '2030-04-20 05:00:00.000Z'),
+      ...sent.map((i) =>
+        s.call('PATCH', `${records('invoices')}/${i.id}`, { token: issuer.token, json: { status: 'paid' } }),
+      ),
+    ]);
+    expect(paid.map((a) => a.status)).toEqual(sent.map(() => 200));
+    const stored = await s.list('invoices', `issuer = "${issuer.id}"`);
+    expect(stored.map((i) => i.status)).toEqual(sent.map(() => 'paid'));
+  });
+});
+
 describe('care reminders', () => {
   it('tells the owner once per care and due date, for the newest care of its type only', async () => {
     const owner = await s.user();
