@@ -39,8 +39,15 @@ routerAdd(
 // `updated`) and becomes its summary: the first 80 characters and the sender.
 // The summary commits with the message: the request runs in one transaction
 // and the summary is written in the execute hook on it (a message saved by a
-// route inside its own transaction gets the same).
+// route inside its own transaction gets the same). The text is stored
+// trimmed, whatever the client sent; one of spaces only is no message.
 onRecordCreateRequest((e) => {
+  const content = e.record.getString('content').trim();
+  if (content === '') {
+    const text = 'Le message est vide.';
+    throw new BadRequestError(text, { content: new ValidationError('message_empty', text) });
+  }
+  e.record.set('content', content);
   e.app.runInTransaction((txApp) => {
     e.app = txApp;
     e.next();
