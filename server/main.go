@@ -91,6 +91,7 @@ func main() {
 				e.Router.GET("/{path...}", appFiles(os.DirFS(publicDir), indexFallback, contentSecurityPolicy()))
 			}
 			e.Router.Bind(compression())
+			e.Router.Bind(policyHeaders())
 			return e.Next()
 		},
 		// last, so that hooks may register their own catch-all route
@@ -131,6 +132,27 @@ func compression() *hook.Handler[*core.RequestEvent] {
 }
 
 var precompressed = regexp.MustCompile(`(?i)\.(png|jpe?g|gif|webp|avif|woff2?|mp4|webm|zip|gz)$`)
+
+// The app's own features only: the position (the map, stables nearby) and the
+// camera (photos and videos); the others a page could ask for are off.
+const permissionsPolicy = "geolocation=(self), camera=(self), microphone=(), payment=(), usb=(), " +
+	"serial=(), hid=(), bluetooth=(), midi=(), display-capture=(), accelerometer=(), gyroscope=(), magnetometer=()"
+
+// On every answer, pages, files, API and errors alike: no full address in the
+// Referer sent to other sites, and only the features above. First of the
+// middlewares, so that an answer cut short by one (a rate limit) has them too.
+func policyHeaders() *hook.Handler[*core.RequestEvent] {
+	return &hook.Handler[*core.RequestEvent]{
+		Id:       "harvonaPolicyHeaders",
+		Priority: apis.DefaultWWWRedirectMiddlewarePriority + 1,
+		Func: func(e *core.RequestEvent) error {
+			h := e.Response.Header()
+			h.Set("Referrer-Policy", "strict-origin-when-cross-origin")
+			h.Set("Permissions-Policy", permissionsPolicy)
+			return e.Next()
+		},
+	}
+}
 
 // Build assets named with their content hash (Vite's "name-<8 characters>.ext"
 // directly under /assets/); the unhashed images under /assets/images/ are not.

@@ -105,6 +105,39 @@ describe('the app and its API, as browsers get them', () => {
     expect(file.headers.get('content-encoding')).toBeNull();
   });
 
+  it('sends the referrer and permissions policies with every answer, errors included', async () => {
+    const answers: [string, Awaited<ReturnType<typeof call>>][] = [
+      ['a page', await call('GET', '/feed')],
+      ['a script', await call('GET', `/${SCRIPT}`)],
+      ['an API answer', await call('GET', '/api/collections', { token: own.adminToken })],
+      ['an API error', await call('GET', '/api/collections/nothing/records')],
+      ['a missing asset', await call('GET', '/assets/index-Gone1234.js')],
+    ];
+    // the sign-ins of the server's set-up count too; the limit is 10 a minute
+    let limited = await own.signIn('nobody@test.local', 'wrong');
+    for (let i = 0; i < 15 && limited.status !== 429; i++)
+      limited = await own.signIn('nobody@test.local', 'wrong');
+    answers.push(['a rate-limited sign-in', limited]);
+    expect(answers.map(([what, res]) => [what, res.status])).toEqual([
+      ['a page', 200],
+      ['a script', 200],
+      ['an API answer', 200],
+      ['an API error', 404],
+      ['a missing asset', 404],
+      ['a rate-limited sign-in', 429],
+    ]);
+    for (const [what, res] of answers) {
+      expect(res.headers.get('referrer-policy'), what).toBe('strict-origin-when-cross-origin');
+      const features = Object.fromEntries(
+        (res.headers.get('permissions-policy') ?? '').split(',').map((f) => f.trim().split('=')),
+      );
+      const { geolocation, camera, ...others } = features;
+      expect([geolocation, camera], what).toEqual(['(self)', '(self)']);
+      expect(Object.keys(others), what).toEqual(expect.arrayContaining(['microphone', 'payment', 'usb']));
+      expect(new Set(Object.values(others)), what).toEqual(new Set(['()']));
+    }
+  });
+
   it("answers cross-origin requests from the app's own address only", async () => {
     const from = async (origin: string) =>
       (await call('GET', '/api/health', { headers: { Origin: origin } })).headers.get(
