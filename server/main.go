@@ -2,11 +2,10 @@
 // the static public folder (the built client) with history fallback. Our
 // additions are compression, cache headers and the Content-Security-Policy of
 // the app's pages (transport only), a writer of list answers that gives the
-// bytes PocketBase's encoder gives, faster (listjson.go), and a Go fast path
-// for the hiding of private fields on output (privacy.go) that mirrors the JS
-// hooks of pb_hooks/privacy.pb.js: those step aside when it runs, and still
-// do the hiding under the official binary, so the same folders run correctly
-// there.
+// bytes PocketBase's encoder gives, faster (listjson.go), and the bounds of
+// `expand` and `sort` (guards.go: only the expands the app uses, no sort by
+// e-mail). Private fields need none of it: they live in owner-only records
+// whose access rules PocketBase applies everywhere, under any binary.
 // Go's time zone database is embedded so that the hooks' Europe/Paris
 // resolves on any host (they refuse to start without it).
 package main
@@ -58,10 +57,7 @@ func main() {
 
 	app.RootCmd.ParseFlags(os.Args[1:])
 
-	// before the JS hooks load: they check the store for it
-	if goPrivacyEnabled() {
-		registerPrivacy(app)
-	}
+	registerGuards(app)
 	if goListsEnabled() {
 		registerListWriter(app)
 	}

@@ -4,7 +4,7 @@
 // gives for a refused rule is asserted (list 200 without the record, view /
 // update / delete 404, create 400, superuser-only 403).
 import { beforeAll, describe, expect, it } from 'vitest';
-import { adminCreate, api, createUser, superuserToken, type TestUser } from './fixtures';
+import { api, createHorse, createUser, superuserToken, type TestUser } from './fixtures';
 
 export type Actor = 'guest' | 'owner' | 'other';
 export const ACTORS: readonly Actor[] = ['guest', 'owner', 'other'];
@@ -99,7 +99,10 @@ export function describeAccess(table: AccessTable): void {
 
     it.each(ACTORS)('create as %s', async (actor) => {
       const body = table.createBody ? table.createBody(actor, ctx) : {};
-      const res = await api('POST', recordsPath(table.collection), { token: tokenOf(actor, ctx), json: body });
+      const res = await api('POST', recordsPath(table.collection), {
+        token: tokenOf(actor, ctx),
+        json: body,
+      });
       expect(res.status, JSON.stringify(res.body)).toBe(expectedStatus(table, 'create', actor));
     });
 
@@ -127,9 +130,9 @@ export function describeAccess(table: AccessTable): void {
   });
 }
 
-/** A horse of `owner`, made as superuser. */
+/** A horse of `owner` with its private record, made as superuser. */
 export function makeHorse(owner: TestUser, fields: Json = {}): Promise<Rec> {
-  return adminCreate('horses', { owner: owner.id, name: 'Eclair', ...fields });
+  return createHorse(owner, fields) as Promise<Rec>;
 }
 
 // Smallest valid media, recognised by their magic bytes.

@@ -116,19 +116,53 @@ export const tinyPngBlob = (): Blob => new Blob([TINY_PNG], { type: 'image/png' 
 
 type Json = Record<string, unknown>;
 
-/** A horse of `owner`, made as superuser ("Eclair" unless named). */
-export function createHorse(owner: TestUser, fields: Json = {}) {
-  return adminCreate('horses', { owner: owner.id, name: 'Eclair', ...fields });
+/** The fields of a horse that live in its private record (readable by its owner only). */
+export const HORSE_PRIVATE_FIELDS = [
+  'notes',
+  'chip_number',
+  'sire_number',
+  'color',
+  'gender',
+  'birth_date',
+  'stable_latitude',
+  'stable_longitude',
+] as const;
+
+function splitHorse(fields: Json): { shared: Json; own: Json } {
+  const shared: Json = {};
+  const own: Json = {};
+  for (const [k, v] of Object.entries(fields))
+    ((HORSE_PRIVATE_FIELDS as readonly string[]).includes(k) ? own : shared)[k] = v;
+  return { shared, own };
 }
 
-/** A horse of `owner` with a photo, sent as multipart. */
+/**
+ * A horse of `owner` with its private record (same id), made as superuser
+ * ("Eclair" unless named); the private fields are given beside the others and
+ * answered as the horse's own.
+ */
+export async function createHorse(owner: TestUser, fields: Json = {}) {
+  const { shared, own } = splitHorse(fields);
+  const horse = await adminCreate('horses', { owner: owner.id, name: 'Eclair', ...shared });
+  const details = await adminCreate('horse_private', { id: horse.id, horse: horse.id, ...own });
+  const stored: Json = {};
+  for (const k of HORSE_PRIVATE_FIELDS) stored[k] = details[k];
+  return { ...horse, ...stored };
+}
+
+/** A horse of `owner` with a photo (in its private record), sent as multipart. */
 export async function createHorseWithPhoto(owner: TestUser, fields: Json = {}) {
+  const { shared, own } = splitHorse(fields);
+  const horse = await adminCreate('horses', { owner: owner.id, name: 'Eclair', ...shared });
   const form = new FormData();
   form.append('photo', tinyPngBlob(), 'eclair.png');
-  form.append('@jsonPayload', JSON.stringify({ owner: owner.id, name: 'Eclair', ...fields }));
-  const res = await api('POST', '/api/collections/horses/records', { token: await superuserToken(), form });
+  form.append('@jsonPayload', JSON.stringify({ id: horse.id, horse: horse.id, ...own }));
+  const res = await api('POST', '/api/collections/horse_private/records', {
+    token: await superuserToken(),
+    form,
+  });
   if (res.status !== 200) throw new Error(`create horse failed: ${JSON.stringify(res.body)}`);
-  return res.body;
+  return { ...horse, photo: res.body.photo as string };
 }
 
 /** A fresh signed-in user who owns one horse. */
@@ -174,7 +208,14 @@ export async function setUserStats(user: Pick<TestUser, 'id'>, fields: Json) {
 /** An achievement of the catalogue, with a unique key. */
 export function createAchievement(fields: Json = {}) {
   const key = `a${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
-  return adminCreate('achievements', { name: key, key, points: 10, tier: 'bronze', category: 'test', ...fields });
+  return adminCreate('achievements', {
+    name: key,
+    key,
+    points: 10,
+    tier: 'bronze',
+    category: 'test',
+    ...fields,
+  });
 }
 
 /** A contract of `owner`'s horse with `rider`, made as superuser (a draft at 150 EUR unless told otherwise). */
@@ -215,7 +256,8 @@ export async function createPost(
   const data = { author: author.id, content: 'Belle balade', type: 'post', visibility: 'public', ...fields };
   if (files.length === 0) return adminCreate('posts', data);
   const form = new FormData();
-  for (const f of files) form.append('photos', new Blob([f.bytes ?? Uint8Array.from(TINY_PNG)], { type: f.type }), f.name);
+  for (const f of files)
+    form.append('photos', new Blob([f.bytes ?? Uint8Array.from(TINY_PNG)], { type: f.type }), f.name);
   form.append('@jsonPayload', JSON.stringify(data));
   const res = await api('POST', '/api/collections/posts/records', { token: await superuserToken(), form });
   if (res.status !== 200) throw new Error(`create post failed: ${JSON.stringify(res.body)}`);

@@ -1,3 +1,4 @@
+/* global onRecordCreateExecute, onRecordUpdateExecute */
 // Applying to a half-lease listing: the applicant's first message reaches the
 // owner in their conversation, and the owner is notified.
 //
@@ -77,3 +78,41 @@ routerAdd(
   },
   $apis.requireAuth('users'),
 );
+
+// A listing carries its horse's stable coordinates for the map and the
+// distance, so no reader needs the horse's private record. Copied on every
+// save, whoever makes it (a value sent by a client is replaced).
+onRecordCreate((e) => {
+  require(`${__hooks}/places.js`).copyPlace(e.app, e.record);
+  e.next();
+}, 'dp_listings');
+
+onRecordUpdate((e) => {
+  require(`${__hooks}/places.js`).copyPlace(e.app, e.record);
+  e.next();
+}, 'dp_listings');
+
+// A stable that moves moves its horse's listings, in the same transaction.
+onRecordCreateRequest((e) => {
+  e.app.runInTransaction((txApp) => {
+    e.app = txApp;
+    e.next();
+  });
+}, 'horse_private');
+
+onRecordUpdateRequest((e) => {
+  e.app.runInTransaction((txApp) => {
+    e.app = txApp;
+    e.next();
+  });
+}, 'horse_private');
+
+onRecordCreateExecute((e) => {
+  e.next();
+  require(`${__hooks}/places.js`).moveListings(e.app, e.record, null);
+}, 'horse_private');
+
+onRecordUpdateExecute((e) => {
+  e.next();
+  require(`${__hooks}/places.js`).moveListings(e.app, e.record, e.record.original());
+}, 'horse_private');

@@ -1,9 +1,10 @@
 /* global TooManyRequestsError, onRecordCreateExecute */
-// Statistics for every new account, and the rider lookup by exact e-mail.
+// Statistics and the private record of every new account, and the rider
+// lookup by exact e-mail.
 
-// The statistics commit with the account: the request runs in one transaction
-// and they are made in the execute hook on it (written after the commit, a
-// crash between the two would leave an account without them).
+// The statistics and the private record commit with the account: the request
+// runs in one transaction and they are made in the execute hook on it (written
+// after the commit, a crash between the two would leave an account without them).
 onRecordCreateRequest((e) => {
   e.app.runInTransaction((txApp) => {
     e.app = txApp;
@@ -28,6 +29,10 @@ onRecordCreateExecute((e) => {
     });
     e.app.save(stats);
   });
+  // the phone number lives there, readable by its owner only
+  const own = new Record(e.app.findCollectionByNameOrId('user_private'));
+  own.load({ id: e.record.id, user: e.record.id, phone: '' });
+  e.app.save(own);
 }, 'users');
 
 // E-mail addresses are never listed: a client filter on `email` matches only

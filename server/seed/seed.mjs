@@ -271,7 +271,7 @@ export async function seed({
   async function load() {
     const user = {};
     await inGroups(D.USERS, async (u, i) => {
-      const { key, ...fields } = u;
+      const { key, phone, ...fields } = u;
       user[key] = await create(
         'users',
         {
@@ -283,17 +283,22 @@ export async function seed({
         },
         { avatar: [png(`${key}.png`, avatarPng(i))] },
       );
+      // the server made the private record with the account
+      if (phone) await update('user_private', user[key].id, { phone });
     });
     const uid = (key) => user[key].id;
 
     const horse = {};
     await inGroups(D.HORSES, async (h, i) => {
-      const { key, owner, born } = h;
-      const fields = { ...h };
-      for (const k of ['key', 'owner', 'born', 'care', 'weight']) delete fields[k];
-      horse[key] = await create(
-        'horses',
-        { ...fields, owner: uid(owner), birth_date: pbDate(new Date(`${born}T00:00:00Z`)) },
+      const { key, owner, born, name, breed, stable_location } = h;
+      const own = { ...h };
+      for (const k of ['key', 'owner', 'born', 'care', 'weight', 'name', 'breed', 'stable_location']) delete own[k];
+      horse[key] = await create('horses', { name, breed, stable_location, owner: uid(owner) });
+      // what only the owner reads: same id as the horse
+      const id = horse[key].id;
+      await create(
+        'horse_private',
+        { ...own, id, horse: id, birth_date: pbDate(new Date(`${born}T00:00:00Z`)) },
         { photo: [photo(`${key}.jpg`, landscapeJpeg(i + 1))] },
       );
     });

@@ -135,10 +135,8 @@ describe('demo data', () => {
     );
     expect(statuses(await list('invoices'))).toEqual(new Set(['draft', 'sent', 'paid', 'overdue']));
 
-    const listings = await list('dp_listings', '&filter=status="active"&expand=horse');
-    expect(
-      listings.some((l) => (l.expand as { horse?: { stable_latitude?: number } }).horse?.stable_latitude),
-    ).toBe(true);
+    const listings = await list('dp_listings', '&filter=status="active"');
+    expect(listings.some((l) => l.latitude && l.longitude)).toBe(true);
     expect(
       (await list('events', `&filter=${encodeURIComponent(`start_date>="${now}"`)}`)).length,
     ).toBeGreaterThan(0);

@@ -225,12 +225,12 @@ describe('horse care: file limits', () => {
   it.each(cases)('horse photo: %s', async (_label, file, status) => {
     const owner = await createUser();
     const horse = await makeHorse(owner);
-    const res = await api('PATCH', recordsPath('horses', horse.id), {
+    const res = await api('PATCH', recordsPath('horse_private', horse.id), {
       token: owner.token,
       form: multipart({ notes: 'x' }, { photo: [file] }),
     });
     expect(res.status, JSON.stringify(res.body)).toBe(status);
-    const stored = await api('GET', recordsPath('horses', horse.id), { token: owner.token });
+    const stored = await api('GET', recordsPath('horse_private', horse.id), { token: owner.token });
     expect(stored.body.photo === '').toBe(status !== 200);
     expect(stored.body.notes === 'x').toBe(status === 200);
   });
@@ -265,7 +265,7 @@ describe('horse care: photos of private records', () => {
     const owner = await createUser();
     const other = await createUser();
     const horse = await makeHorse(owner);
-    const withPhoto = await api('PATCH', recordsPath('horses', horse.id), {
+    const withPhoto = await api('PATCH', recordsPath('horse_private', horse.id), {
       token: owner.token,
       form: multipart({}, { photo: [mediaFile('png')] }),
     });
@@ -274,7 +274,7 @@ describe('horse care: photos of private records', () => {
       form: multipart({ horse: horse.id, weight: 480 }, { photo: [mediaFile('png')] }),
     });
     for (const [collection, rec] of [
-      ['horses', withPhoto.body],
+      ['horse_private', withPhoto.body],
       ['weight_tracking', weighing.body],
     ] as const) {
       expect((await fetch(fileUrl(collection, rec))).status, collection).not.toBe(200);
@@ -294,7 +294,7 @@ describe('horse care: photos of private records', () => {
     const owner = await createUser();
     const horse = await makeHorse(owner);
     const rec = (
-      await api('PATCH', recordsPath('horses', horse.id), {
+      await api('PATCH', recordsPath('horse_private', horse.id), {
         token: owner.token,
         form: multipart({}, { photo: [mediaFile('png')] }),
       })
@@ -304,7 +304,7 @@ describe('horse care: photos of private records', () => {
       ['600x440', [600, 440]],
       ['200x200', [200, 200]],
     ] as const) {
-      const res = await fetch(fileUrl('horses', rec, { thumb, token }));
+      const res = await fetch(fileUrl('horse_private', rec, { thumb, token }));
       expect(res.status).toBe(200);
       expect(pngSize(new Uint8Array(await res.arrayBuffer())), thumb).toEqual(size);
     }

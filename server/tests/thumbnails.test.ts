@@ -56,7 +56,7 @@ describe('thumbnails', () => {
           ],
         ],
       ],
-      horses: [['photo', s.horseHeader.thumbs]],
+      horse_private: [['photo', s.horseHeader.thumbs]],
       weight_tracking: [['photo', [...s.weighingThumb.thumbs, ...s.weighingCompare.thumbs]]],
     };
     const token = await superuserToken();
@@ -91,7 +91,7 @@ describe('thumbnails', () => {
       ).body;
       const bare = await makeHorse(author);
       horse = (
-        await api('PATCH', recordsPath('horses', bare.id as string), {
+        await api('PATCH', recordsPath('horse_private', bare.id as string), {
           token: author.token,
           form: form({}, 'photo'),
         })
@@ -110,21 +110,22 @@ describe('thumbnails', () => {
       ['posts', 'photos', '160x160', [160, 160]],
       ['users', 'avatar', '144x144', [144, 144]],
       ['users', 'avatar', '288x288', [288, 288]],
-      ['horses', 'photo', '1200x750', [1200, 750]],
-      ['horses', 'photo', '480x300', [480, 300]],
+      ['horse_private', 'photo', '1200x750', [1200, 750]],
+      ['horse_private', 'photo', '480x300', [480, 300]],
       ['weight_tracking', 'photo', '40x40', [40, 40]],
       ['weight_tracking', 'photo', '540x450', [540, 450]],
       // not listed (100x100 is the server's own preview size, always made): the original, whole
       ['posts', 'photos', '250x250', [1200, 900]],
     ])('%s.%s at %s', async (collection, field, thumb, size) => {
-      const rec = { posts: post, users: user, horses: horse, weight_tracking: weighing }[collection]!;
+      const rec = { posts: post, users: user, horse_private: horse, weight_tracking: weighing }[collection]!;
       const query: Record<string, string> = { thumb };
-      if (collection === 'horses' || collection === 'weight_tracking') query.token = await fileToken(author);
+      if (collection === 'horse_private' || collection === 'weight_tracking')
+        query.token = await fileToken(author);
       expect(await decoded(fileUrl(collection, rec, field, query))).toEqual(size);
     });
 
     it('keeps a protected photo closed to a thumbnail request without its token', async () => {
-      const res = await fetch(fileUrl('horses', horse, 'photo', { thumb: '800x500' }));
+      const res = await fetch(fileUrl('horse_private', horse, 'photo', { thumb: '800x500' }));
       expect(res.status).not.toBe(200);
     });
   });
