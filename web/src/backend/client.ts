@@ -18,6 +18,15 @@ export interface FilePart {
   name?: string;
 }
 
+/** One write of a batch; `files` go with it in the same multipart body. */
+export interface BatchWrite {
+  method: 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+  /** The record path and query, as `/api/collections/…/records[/id][?…]`. */
+  url: string;
+  body?: Json;
+  files?: FilePart[];
+}
+
 export interface AuthResult {
   token: string;
   record: RecordModel;
@@ -166,10 +175,42 @@ export class PbClient {
     await this.send(`${this.recordsPath(collection)}/${encodeURIComponent(id)}`, { method: 'DELETE' });
   }
 
+  /**
+   * Several record writes in one transaction: all are stored or none. Resolves
+   * to each write's answer, in order; a refused write throws its own error.
+   */
+  async batch(writes: BatchWrite[]): Promise<Json[]> {
+    const requests = writes.map((w) => ({ method: w.method, url: w.url, body: w.body ?? {} }));
+    const files = writes.flatMap((w, i) =>
+      (w.files ?? []).map((part) => ({ ...part, field: `requests.${i}.${part.field}` })),
+    );
+    try {
+      const results = await this.send<{ status: number; body: Json }[]>('/api/batch', {
+        method: 'POST',
+        body: { requests },
+        files,
+      });
+      return results.map((r) => r.body);
+    } catch (e) {
+      throw batchItemError(e);
+    }
+  }
+
+  /** Path of a record (or, without `id`, of its collection's records), for a batch write. */
+  recordUrl(collection: string, id?: string, query?: Record<string, string>): string {
+    const qs = query ? `?${new URLSearchParams(query).toString()}` : '';
+    return `${this.recordsPath(collection)}${id ? `/${encodeURIComponent(id)}` : ''}${qs}`;
+  }
+
   /** Signs in on `users`; the token and record are saved in the auth store. */
-  async authWithPassword(identity: string, password: string): Promise<AuthResult> {
+  async authWithPassword(
+    identity: string,
+    password: string,
+    opts: { expand?: string } = {},
+  ): Promise<AuthResult> {
     const res = await this.send<AuthResult>('/api/collections/users/auth-with-password', {
       method: 'POST',
+      query: { expand: opts.expand },
       body: { identity, password },
     });
     this.authStore.save(res.token, res.record);
@@ -184,4 +225,14 @@ export class PbClient {
   ): string {
     return buildFileUrl(this.baseUrl, record.collectionId, record.id, fileName, opts);
   }
+}
+
+/** A failed batch as the error of the write that failed (its status, message and field errors). */
+function batchItemError(e: unknown): unknown {
+  if (!(e instanceof PbError)) return e;
+  const items = (e.response.data as { requests?: Record<string, unknown> } | undefined)?.requests;
+  const failed = Object.values(items ?? {})[0];
+  const response = (failed as { response?: Json } | undefined)?.response;
+  if (!response || typeof response.status !== 'number') return e;
+  return new PbError(response.status, e.url, response, e);
 }

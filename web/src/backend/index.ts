@@ -1,10 +1,10 @@
 export { PbClient } from './client';
-export type { ListOptions, FilePart, AuthResult } from './client';
+export type { ListOptions, FilePart, AuthResult, BatchWrite } from './client';
 export { AuthStore, tokenExpiry } from './authStore';
 export type { SaveCallback } from './authStore';
 export { PbError, isPbError } from './errors';
 export { escapeFilterValue, quoted } from './filter';
-export { expanded, expandedOne } from './record';
+export { expanded, expandedOne, withExpandedFields } from './record';
 export type { RecordModel, ListResult } from './record';
 export { buildFileUrl, isVideoFile, thumbSrcSet, thumbWidth, withFileToken, withThumb } from './files';
 export type { FileUrlOptions } from './files';

@@ -1,4 +1,4 @@
-import type { RecordModel } from '../backend';
+import { withExpandedFields, type RecordModel } from '../backend';
 import { defineModel, field } from './model';
 
 /** The sexes of a horse, in the order of the forms' choice lists. */
@@ -35,9 +35,13 @@ const HorseBase = defineModel(
 
 export type HorseFields = ConstructorParameters<typeof HorseBase>[0];
 
+/** The expand that brings a horse's private record (its owner's only) with it. */
+export const HORSE_PRIVATE_EXPAND = 'horse_private_via_horse';
+
 export class Horse extends HorseBase {
+  /** A `horses` record, with its private record expanded when the reader may see it. */
   static fromRecord(record: RecordModel): Horse {
-    return new Horse(Horse.readFields(record));
+    return new Horse(Horse.readFields(withExpandedFields(record, HORSE_PRIVATE_EXPAND, 'horse')));
   }
 
   copyWith(changes: Partial<Omit<HorseFields, 'id'>>): Horse {

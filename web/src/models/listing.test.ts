@@ -24,9 +24,11 @@ describe('DpListing.fromRecord', () => {
         description: '',
         level_required: '',
         available_days: [],
+        latitude: 0,
+        longitude: 0,
         owner: 'ownerowner12345',
         expand: {
-          horse: horse({ breed: '', stable_location: '', stable_latitude: 0, stable_longitude: 0 }),
+          horse: horse({ breed: '', stable_location: '' }),
           owner: rec({ display_name: 'Camille' }, 'users'),
         },
       }),
@@ -53,9 +55,7 @@ describe('DpListing.fromRecord', () => {
     ['on the equator', 0, 9.4, { latitude: 0, longitude: 9.4 }],
     ['nowhere', 0, 0, null],
   ])('keeps a place %s', (_label, lat, lon, coordinates) => {
-    const l = DpListing.fromRecord(
-      rec({ expand: { horse: horse({ stable_latitude: lat, stable_longitude: lon }) } }),
-    );
+    const l = DpListing.fromRecord(rec({ latitude: lat, longitude: lon, expand: { horse: horse({}) } }));
     expect(l.coordinates).toEqual(coordinates);
   });
 
@@ -68,7 +68,7 @@ describe('DpListing.fromRecord', () => {
   it.each([
     ['a text price', { price_monthly: '150' }],
     ['days that are not a list', { available_days: 'samedi' }],
-    ['a horse latitude as text', { expand: { horse: horse({ stable_latitude: '48.4' }) } }],
+    ['a latitude as text', { latitude: '48.4' }],
   ])('fails on %s', (_label, fields) => {
     expect(() => DpListing.fromRecord(rec(fields))).toThrow(RecordFormatError);
   });

@@ -64,14 +64,16 @@ export type DpListingFields = BaseFields & {
   readonly stableLongitude: number | null;
 };
 
-/** The expanded relation's fields read as the listing's own, or none without the expand. */
+/** The expanded relations' fields read as the listing's own (none without the expand), and its place. */
 function expandedFields(record: RecordModel) {
   const horse = expandedOne(record, 'horse');
   const owner = expandedOne(record, 'owner');
   const h = horse ? new FieldReader(horse) : null;
   const o = owner ? new FieldReader(owner) : null;
-  let latitude = h?.optNumber('stable_latitude') ?? null;
-  let longitude = h?.optNumber('stable_longitude') ?? null;
+  // the server copies the stable's place onto the listing: the horse's own stays private
+  const own = new FieldReader(record);
+  let latitude = own.optNumber('latitude');
+  let longitude = own.optNumber('longitude');
   // the server keeps 0 for a coordinate never set: 0 and 0 together are no place
   if (latitude === null || longitude === null || (latitude === 0 && longitude === 0)) {
     latitude = null;
@@ -87,7 +89,7 @@ function expandedFields(record: RecordModel) {
   };
 }
 
-/** A half-lease listing, read with expand "horse,owner": its place comes from the horse. */
+/** A half-lease listing, read with expand "horse,owner": its place is the horse's stable. */
 export class DpListing extends ListingBase {
   declare readonly availableDays: readonly string[];
   declare readonly horseName: string | null;

@@ -35,6 +35,24 @@ export function validateId(id: string): void {
   if (!isValidId(id)) throw new InvalidIdError(id);
 }
 
+const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+/**
+ * A new record id made on the device, in the server's own form: a write that
+ * names its record before it exists (the parent and its private record in one
+ * batch) or that may be sent twice.
+ */
+export function makeRecordId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(15));
+  // 252 is the largest multiple of 36 below 256: bytes above it would favour the first letters
+  let id = '';
+  for (;;) {
+    for (const b of bytes) if (b < 252 && id.length < 15) id += ID_ALPHABET[b % 36];
+    if (id.length === 15) return id;
+    crypto.getRandomValues(bytes);
+  }
+}
+
 // T or a space between date and time; fraction with point or comma; zone Z or an offset.
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;

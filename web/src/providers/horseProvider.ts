@@ -4,9 +4,9 @@ import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@ta
 import { quoted, type RecordModel } from '../backend';
 import { Feeding } from '../models/feeding';
 import { HealthRecord } from '../models/healthRecord';
-import { Horse } from '../models/horse';
+import { HORSE_PRIVATE_EXPAND, Horse } from '../models/horse';
 import { readDecimal, readWholeNumber } from '../models/numberText';
-import { isValidId, toClientDateTime, validateId } from '../models/parse';
+import { isValidId, makeRecordId, toClientDateTime, validateId } from '../models/parse';
 import { queryClient } from '../queryClient';
 import { fileTokenProvider } from './fileProvider';
 import { RidingSession } from '../models/ridingSession';
@@ -42,7 +42,10 @@ export function horseHeaderPhotoUrl(horse: Horse, token: string | undefined): st
 export const horsesProvider = queryOptions({
   queryKey: horseKeys.list(),
   queryFn: async (): Promise<Horse[]> => {
-    const res = await pbProvider().pb.listPage('horses', 1, PER_PAGE, { sort: '-created' });
+    const res = await pbProvider().pb.listPage('horses', 1, PER_PAGE, {
+      sort: '-created',
+      expand: HORSE_PRIVATE_EXPAND,
+    });
     return res.items.map((r) => Horse.fromRecord(r));
   },
 });
@@ -52,7 +55,9 @@ export const horseDetailProvider = (horseId: string) =>
     queryKey: horseKeys.detail(horseId),
     queryFn: async (): Promise<Horse> => {
       validateId(horseId);
-      return Horse.fromRecord(await pbProvider().pb.getOne('horses', horseId));
+      return Horse.fromRecord(
+        await pbProvider().pb.getOne('horses', horseId, { expand: HORSE_PRIVATE_EXPAND }),
+      );
     },
   });
 
@@ -184,14 +189,42 @@ export function createHorseBody(owner: string | null, h: NewHorse): Record<strin
   };
 }
 
-/** Creates a horse owned by the signed-in user; resolves to the new record's id. */
+// The fields only the owner reads live in the horse's private record (same id).
+const PRIVATE_FIELDS = new Set([
+  'notes',
+  'chip_number',
+  'sire_number',
+  'color',
+  'gender',
+  'birth_date',
+  'stable_latitude',
+  'stable_longitude',
+]);
+
+/** A horse's body as its shared record's and its private record's. */
+export function splitHorseBody(body: Record<string, unknown>): {
+  shared: Record<string, unknown>;
+  own: Record<string, unknown>;
+} {
+  const shared: Record<string, unknown> = {};
+  const own: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(body)) (PRIVATE_FIELDS.has(k) ? own : shared)[k] = v;
+  return { shared, own };
+}
+
+/** Creates a horse owned by the signed-in user with its private record, in one transaction; resolves to its id. */
 export function useCreateHorse() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: async (horse: NewHorse): Promise<string> => {
       const pb = pbProvider().pb;
-      const created = await pb.create('horses', createHorseBody(pb.authStore.record?.id ?? null, horse));
-      return created.id;
+      const id = makeRecordId();
+      const { shared, own } = splitHorseBody(createHorseBody(pb.authStore.record?.id ?? null, horse));
+      await pb.batch([
+        { method: 'POST', url: pb.recordUrl('horses'), body: { id, ...shared } },
+        { method: 'POST', url: pb.recordUrl('horse_private'), body: { id, horse: id, ...own } },
+      ]);
+      return id;
     },
     onSuccess: () => void client.invalidateQueries({ queryKey: horseKeys.list(), exact: true }),
     onError: (e) => debugLog(`Error adding horse: ${errorText(e)}`),
@@ -229,16 +262,26 @@ export function editBody(edit: HorseEdit): Record<string, unknown> {
   };
 }
 
-/** Saves the edit form of one horse, with its new photo when one was picked. */
+/** Saves the edit form of one horse and its private record in one transaction, with its new photo when one was picked. */
 export function useUpdateHorse(horseId: string) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: async (edit: HorseEdit): Promise<void> => {
       const pb = pbProvider().pb;
+      const { shared, own } = splitHorseBody(editBody(edit));
       const files = edit.photo
         ? [{ field: 'photo', file: edit.photo.file, name: edit.photo.name }]
         : undefined;
-      await pb.update('horses', horseId, editBody(edit), files);
+      await pb.batch([
+        { method: 'PATCH', url: pb.recordUrl('horses', horseId), body: shared },
+        // an upsert: a horse made before private records existed may lack one
+        {
+          method: 'PUT',
+          url: pb.recordUrl('horse_private'),
+          body: { id: horseId, horse: horseId, ...own },
+          files,
+        },
+      ]);
     },
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: horseKeys.detail(horseId), exact: true });

@@ -2,12 +2,12 @@
 // posts and follow state, and the signed-in user's own record. Their keys are
 // the user subtree of userProvider, which the feed's writes also refresh.
 import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
-import { isPbError, quoted, type ListResult, type RecordModel } from '../backend';
+import { isPbError, quoted, withExpandedFields, type ListResult, type RecordModel } from '../backend';
 import { InvalidIdError, isValidId, validateId } from '../models/parse';
 import { Post } from '../models/post';
 import { UserProfile } from '../models/userProfile';
 import { debugLog, errorText } from '../services/log';
-import { pbProvider } from '../services/pbService';
+import { pbProvider, USER_PRIVATE_EXPAND } from '../services/pbService';
 import type { PickedMedia } from '../services/photoPicker';
 import { authStateProvider } from './authProvider';
 import { userKeys } from './userProvider';
@@ -173,7 +173,20 @@ export function useUpdateOwnProfile() {
       const me = service.currentUserId;
       if (!me) throw new Error('No signed-in user');
       const files = avatar ? [{ field: 'avatar', file: avatar.file, name: avatar.name }] : undefined;
-      return service.pb.update('users', me, fields, files);
+      const { phone, ...shared } = fields;
+      if (phone === undefined) return service.pb.update('users', me, shared, files);
+      // the phone lives in the user's private record: both are saved in one transaction,
+      // and the answer reads the user with it
+      const [, user] = await service.pb.batch([
+        { method: 'PUT', url: service.pb.recordUrl('user_private'), body: { id: me, user: me, phone } },
+        {
+          method: 'PATCH',
+          url: service.pb.recordUrl('users', me, { expand: USER_PRIVATE_EXPAND }),
+          body: shared,
+          files,
+        },
+      ]);
+      return withExpandedFields(user as RecordModel, USER_PRIVATE_EXPAND, 'user');
     },
     onSuccess: (record) => {
       authStateProvider.notifier().userUpdated(record);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createUser, pbUrl, TEST_PASSWORD } from '../../../test/fixtures';
+import { api, createUser, pbUrl, TEST_PASSWORD } from '../../../test/fixtures';
 import { onDebugLog } from './log';
 import { AUTH_KEY, PbService, pbFileUrl } from './pbService';
 import { createMemorySecureStore, setSecureStore } from './secureStore';
@@ -9,7 +9,13 @@ function token(expInSeconds: number): string {
   return `${enc({ alg: 'HS256' })}.${enc({ exp: Math.floor(Date.now() / 1000) + expInSeconds })}.sig`;
 }
 
-const user = { id: 'abcdefghijklmno', collectionId: '_pb_users_auth_', collectionName: 'users', created: '', updated: '' };
+const user = {
+  id: 'abcdefghijklmno',
+  collectionId: '_pb_users_auth_',
+  collectionName: 'users',
+  created: '',
+  updated: '',
+};
 
 async function startWith(stored: Record<string, string>) {
   const store = createMemorySecureStore(stored);
@@ -63,12 +69,20 @@ describe('PbService sign-in and sign-out', () => {
 
   it('logs in, persists the session, and logout leaves nothing stored', async () => {
     const u = await createUser();
+    await api('PATCH', `/api/collections/user_private/records/${u.id}`, {
+      token: u.token,
+      json: { phone: '06 12 34 56 78' },
+    });
     const { service, store } = await startWith({});
     const record = await service.login(u.email, TEST_PASSWORD);
-    expect(record.id).toBe(u.id);
+    // his private record's phone reads as the record's own
+    expect(record).toMatchObject({ id: u.id, phone: '06 12 34 56 78' });
+    expect(record.expand?.user_private_via_user).toBeUndefined();
     expect(service.isAuthenticated).toBe(true);
     await settle();
-    expect(JSON.parse(store.data.get(AUTH_KEY)!)).toMatchObject({ model: { id: u.id } });
+    expect(JSON.parse(store.data.get(AUTH_KEY)!)).toMatchObject({
+      model: { id: u.id, phone: '06 12 34 56 78' },
+    });
 
     service.logout();
     expect(service.isAuthenticated).toBe(false);
@@ -92,8 +106,8 @@ describe('PbService sign-in and sign-out', () => {
 
 describe('pbFileUrl', () => {
   it.each([
-    ['https://pb.example.com', 'r1', 'a.jpg', 'https://pb.example.com/api/files/horses/r1/a.jpg'],
-    ['https://pb.example.com/', 'r1', 'a.jpg', 'https://pb.example.com/api/files/horses/r1/a.jpg'],
+    ['https://pb.example.com', 'r1', 'a.jpg', 'https://pb.example.com/api/files/horse_private/r1/a.jpg'],
+    ['https://pb.example.com/', 'r1', 'a.jpg', 'https://pb.example.com/api/files/horse_private/r1/a.jpg'],
     ['https://pb.example.com', 'r1', '', ''],
   ])('%s + %s + %s', (base, id, file, expected) => {
     expect(pbFileUrl(id, file, base)).toBe(expected);

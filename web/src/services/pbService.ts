@@ -1,10 +1,20 @@
-import { AuthStore, buildFileUrl, PbClient, type FileUrlOptions, type RecordModel } from '../backend';
+import {
+  AuthStore,
+  buildFileUrl,
+  PbClient,
+  withExpandedFields,
+  type FileUrlOptions,
+  type RecordModel,
+} from '../backend';
 import { config } from '../config';
 import { debugLog, errorText } from './log';
 import { clearRuntimeCaches } from './offlineCache';
 import { secureStore } from './secureStore';
 
 export const AUTH_KEY = 'pb_auth';
+
+/** The expand that brings a user's private record (his phone; his own only) with his record. */
+export const USER_PRIVATE_EXPAND = 'user_private_via_user';
 
 export type AccountType = 'proprietaire' | 'demi_pensionnaire' | 'professionnel';
 
@@ -72,11 +82,23 @@ export class PbService {
   }
 
   async login(email: string, password: string): Promise<RecordModel> {
-    const res = await this.pb.authWithPassword(email, password);
-    return res.record;
+    return this.signIn(email, password);
   }
 
-  async register(displayName: string, email: string, password: string, type: AccountType): Promise<RecordModel> {
+  /** Signs in; the stored record carries the user's private fields (his phone) as its own. */
+  private async signIn(email: string, password: string): Promise<RecordModel> {
+    const res = await this.pb.authWithPassword(email, password, { expand: USER_PRIVATE_EXPAND });
+    const record = withExpandedFields(res.record, USER_PRIVATE_EXPAND, 'user');
+    this.pb.authStore.save(res.token, record);
+    return record;
+  }
+
+  async register(
+    displayName: string,
+    email: string,
+    password: string,
+    type: AccountType,
+  ): Promise<RecordModel> {
     const created = await this.pb.create('users', {
       email,
       password,
@@ -84,7 +106,7 @@ export class PbService {
       display_name: displayName,
       type,
     });
-    await this.pb.authWithPassword(email, password);
+    await this.signIn(email, password);
     return created;
   }
 
@@ -109,5 +131,5 @@ export function pbFileUrl(
   baseUrl: string = PbService.instance.baseUrl,
   opts: FileUrlOptions = {},
 ): string {
-  return buildFileUrl(baseUrl, 'horses', recordId, fileName, opts);
+  return buildFileUrl(baseUrl, 'horse_private', recordId, fileName, opts);
 }

@@ -17,13 +17,25 @@ async function horsesOf(user: TestUser) {
   return res.body.items as Record<string, unknown>[];
 }
 
-/** The JSON bodies of the create requests sent to horses (the requests themselves go through). */
+/**
+ * The bodies of the horse creations sent (the requests themselves go
+ * through): the horse's and its private record's, written in one batch.
+ */
 function watchCreates() {
   const spy = vi.spyOn(globalThis, 'fetch');
   return () =>
     spy.mock.calls
-      .filter(([url, init]) => String(url).includes('/collections/horses/records') && init?.method === 'POST')
-      .map(([, init]) => JSON.parse(String(init?.body)) as Record<string, unknown>);
+      .filter(([url, init]) => String(url).endsWith('/api/batch') && init?.method === 'POST')
+      .map(([, init]) => {
+        const { requests } = JSON.parse(String(init?.body)) as {
+          requests: { method: string; url: string; body: Record<string, unknown> }[];
+        };
+        expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+          'POST /api/collections/horses/records',
+          'POST /api/collections/horse_private/records',
+        ]);
+        return { horse: requests[0].body, own: requests[1].body };
+      });
 }
 
 describe('AddHorseScreen', () => {
@@ -54,27 +66,29 @@ describe('AddHorseScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
 
     await waitFor(() => expect(router.state.location.pathname).toMatch(/^\/horses\/[a-z0-9]{15}$/));
-    const body = creates()[0];
-    expect(Object.keys(body)).toEqual([
-      'owner',
-      'name',
-      'breed',
-      'color',
-      'stable_location',
-      'notes',
-      'gender',
-    ]);
-    expect(body).toEqual({
+    const { horse, own } = creates()[0];
+    expect(Object.keys(horse)).toEqual(['id', 'owner', 'name', 'breed', 'stable_location']);
+    expect(horse).toEqual({
+      id: horse.id,
       owner: user.id,
       name: 'Eclair',
       breed: null,
-      color: 'Bai',
       stable_location: null,
+    });
+    expect(own).toEqual({
+      id: horse.id,
+      horse: horse.id,
+      color: 'Bai',
       notes: 'Calme\nFranche',
       gender: 'female',
     });
     const [stored] = await horsesOf(user);
+    expect(stored.id).toBe(horse.id);
     expect(router.state.location.pathname).toBe(`/horses/${stored.id}`);
+    const details = await api('GET', `/api/collections/horse_private/records/${stored.id}`, {
+      token: user.token,
+    });
+    expect(details.body).toMatchObject({ color: 'Bai', gender: 'female', notes: 'Calme\nFranche' });
     expect(router.state.historyAction).toBe('REPLACE');
     // on return the list is fetched again and shows it first
     expect(queryClient.getQueryState(horseKeys.list())?.isInvalidated).toBe(true);
@@ -89,7 +103,9 @@ describe('AddHorseScreen', () => {
     await userEvent.type(screen.getByLabelText('Nom *'), '   ');
     await userEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
     expect(await screen.findByText('Une erreur est survenue')).toBeInTheDocument();
-    expect(creates()[0]).toMatchObject({ name: '', gender: null });
+    expect(creates()[0].horse).toMatchObject({ name: '' });
+    expect(creates()[0].own).toMatchObject({ gender: null });
+    expect(await horsesOf(user)).toEqual([]);
   });
 
   it('creates one horse when "Ajouter" is pressed twice quickly', async () => {

@@ -52,6 +52,19 @@ function watchRequests() {
       .filter((r) => !method || r.method === method);
 }
 
+type BatchItem = { method: string; url: string; body: Record<string, unknown> };
+
+/** The writes of the batches sent, each batch's in order. */
+function batches(requests: ReturnType<typeof watchRequests>): { items: BatchItem[]; form?: FormData }[] {
+  return requests('POST')
+    .filter((r) => r.url.endsWith('/api/batch'))
+    .map((r) => {
+      const form = r.body instanceof FormData ? r.body : undefined;
+      const json = form ? String(form.get('@jsonPayload')) : String(r.body);
+      return { items: (JSON.parse(json) as { requests: BatchItem[] }).requests, form };
+    });
+}
+
 const section = (title: string) => screen.getByRole('region', { name: title });
 const day = (d: string) => `${d} 00:00:00.000Z`;
 
@@ -113,7 +126,7 @@ describe('HorseDetailScreen', () => {
     // a plain image of header-sized thumbnails, each with the file token the photo field needs
     const img = await within(header).findByRole('img', { name: 'Eclair' });
     const src = new URL(img.getAttribute('src')!);
-    expect(src.pathname).toBe(`/api/files/horses/${horse.id}/${horse.photo as string}`);
+    expect(src.pathname).toBe(`/api/files/horse_private/${horse.id}/${horse.photo as string}`);
     expect(src.searchParams.get('thumb')).toBe('800x500');
     const token = src.searchParams.get('token');
     expect(token).toBeTruthy();
@@ -301,27 +314,30 @@ describe('HorseDetailScreen edit form', () => {
     await userEvent.click(form.getByRole('button', { name: 'Enregistrer' }));
 
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Eclair du Lac' })).toBeInTheDocument());
-    const [patch] = requests('PATCH');
-    expect(patch.url).toContain(`/api/collections/horses/records/${horse.id}`);
-    const body = JSON.parse(String(patch.body));
-    expect(Object.keys(body)).toEqual([
-      'name',
-      'breed',
+    // the horse and its private record, in one transaction
+    const [{ items }] = batches(requests);
+    expect(items.map((w) => `${w.method} ${w.url}`)).toEqual([
+      `PATCH /api/collections/horses/records/${horse.id}`,
+      'PUT /api/collections/horse_private/records',
+    ]);
+    expect(Object.keys(items[0].body)).toEqual(['name', 'breed', 'stable_location']);
+    expect(items[0].body).toEqual({ name: 'Eclair du Lac', breed: '', stable_location: 'Ecurie du Lac' });
+    expect(Object.keys(items[1].body)).toEqual([
+      'id',
+      'horse',
       'color',
       'gender',
       'chip_number',
       'sire_number',
-      'stable_location',
       'notes',
     ]);
-    expect(body).toEqual({
-      name: 'Eclair du Lac',
-      breed: '',
+    expect(items[1].body).toEqual({
+      id: horse.id,
+      horse: horse.id,
       color: '',
       gender: 'gelding',
       chip_number: '',
       sire_number: '25025960',
-      stable_location: 'Ecurie du Lac',
       notes: '',
     });
     await waitFor(() =>
@@ -345,10 +361,12 @@ describe('HorseDetailScreen edit form', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: 'Enregistrer' }));
 
     await waitFor(() => expect(screen.getByTestId('horse-header')).toHaveStyle({ height: '220px' }));
-    const body = requests('PATCH')[0].body as FormData;
-    expect(body).toBeInstanceOf(FormData);
-    expect((body.get('photo') as File).name).toBe('picked.png');
-    expect(JSON.parse(String(body.get('@jsonPayload')))).toMatchObject({ name: 'Eclair', gender: 'female' });
+    const [{ items, form }] = batches(requests);
+    expect(form).toBeInstanceOf(FormData);
+    // the photo goes with the private record's write
+    expect((form!.get('requests.1.photo') as File).name).toBe('picked.png');
+    expect(items[0].body).toMatchObject({ name: 'Eclair' });
+    expect(items[1].body).toMatchObject({ gender: 'female' });
     expect(
       await within(screen.getByTestId('horse-header')).findByRole('img', { name: 'Eclair' }),
     ).toBeInTheDocument();
@@ -364,7 +382,7 @@ describe('HorseDetailScreen edit form', () => {
     const requests = watchRequests();
     await userEvent.click(within(sheet).getByRole('button', { name: 'Fermer' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(requests('PATCH')).toEqual([]);
+    expect(batches(requests)).toEqual([]);
     // opening again starts from the horse, not from the discarded input
     await userEvent.click(screen.getByRole('button', { name: 'Modifier' }));
     expect(within(await screen.findByRole('dialog')).getByLabelText('Nom')).toHaveValue('Eclair');
@@ -378,7 +396,7 @@ describe('HorseDetailScreen edit form', () => {
     const requests = watchRequests();
     await userEvent.click(within(sheet).getByRole('button', { name: 'Enregistrer' }));
     expect(await within(sheet).findByText('Requis')).toBeInTheDocument();
-    expect(requests('PATCH')).toEqual([]);
+    expect(batches(requests)).toEqual([]);
     expect(screen.getByRole('dialog', { name: 'Modifier le cheval' })).toBeInTheDocument();
   });
 
@@ -393,7 +411,9 @@ describe('HorseDetailScreen edit form', () => {
     const failing = vi
       .spyOn(globalThis, 'fetch')
       .mockImplementation((input, init) =>
-        init?.method === 'PATCH' ? Promise.reject(new TypeError('network down')) : realFetch(input, init),
+        String(input).endsWith('/api/batch')
+          ? Promise.reject(new TypeError('network down'))
+          : realFetch(input, init),
       );
     await userEvent.click(within(sheet).getByRole('button', { name: 'Enregistrer' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Une erreur est survenue');
@@ -402,14 +422,16 @@ describe('HorseDetailScreen edit form', () => {
     const open = screen.getByRole('dialog', { name: 'Modifier le cheval' });
     expect(within(open).getByLabelText('N. SIRE')).toHaveValue('25025960');
     expect(within(open).getByLabelText('Notes')).toHaveValue('Calme');
-    const stored = await api('GET', `/api/collections/horses/records/${horse.id}`, { token: user.token });
+    const stored = await api('GET', `/api/collections/horse_private/records/${horse.id}`, {
+      token: user.token,
+    });
     expect(stored.body.sire_number).toBe('');
 
     failing.mockRestore();
     await userEvent.click(within(open).getByRole('button', { name: 'Enregistrer' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Modifier le cheval' })).toBeNull());
     expect(
-      (await api('GET', `/api/collections/horses/records/${horse.id}`, { token: user.token })).body
+      (await api('GET', `/api/collections/horse_private/records/${horse.id}`, { token: user.token })).body
         .sire_number,
     ).toBe('25025960');
   });

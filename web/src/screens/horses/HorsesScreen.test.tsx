@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { adminCreate, createUser } from '../../../../test/fixtures';
+import { adminCreate, createHorse, createUser } from '../../../../test/fixtures';
 import { renderScreen, startSession } from '../../../../test/app';
 import { PULL_THRESHOLD } from '../../components/PullToRefresh';
 import { horseKeys } from '../../providers/horseProvider';
@@ -35,7 +35,7 @@ describe('HorsesScreen', () => {
 
   it('shows one card per horse, newest first, with its secondary and location lines', async () => {
     const user = await createUser();
-    const make = (data: Record<string, unknown>) => adminCreate('horses', { owner: user.id, ...data });
+    const make = (data: Record<string, unknown>) => createHorse(user, data);
     await make({ name: 'Dune', gender: 'Male' });
     await make({ name: 'Cesar', breed: 'Pur-sang' });
     await make({ name: 'Bayard', gender: 'gelding', stable_location: 'Ecurie du Lac' });

@@ -35,7 +35,9 @@ describe('the stable position of the horse edit sheet', () => {
     expect(await sheet.findByText('Position definie : 48.4047, 2.7016')).toBeInTheDocument();
     await userEvent.click(sheet.getByRole('button', { name: 'Enregistrer' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    const stored = await api('GET', `/api/collections/horses/records/${horse.id}`, { token: user.token });
+    const stored = await api('GET', `/api/collections/horse_private/records/${horse.id}`, {
+      token: user.token,
+    });
     expect([stored.body.stable_latitude, stored.body.stable_longitude]).toEqual([48.40471, 2.70159]);
   });
 

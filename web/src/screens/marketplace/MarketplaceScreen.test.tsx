@@ -26,8 +26,6 @@ function listing(id: string, title: string, place?: [number, number], extra: Rec
     updated: '',
     name: 'Eclair',
     stable_location: place ? `Ecurie ${title}` : '',
-    stable_latitude: place ? place[0] : 0,
-    stable_longitude: place ? place[1] : 0,
   };
   return DpListing.fromRecord({
     id: id.padEnd(15, '0'),
@@ -39,6 +37,8 @@ function listing(id: string, title: string, place?: [number, number], extra: Rec
     status: 'active',
     price_monthly: 150,
     available_days: ['samedi', 'lundi'],
+    latitude: place ? place[0] : 0,
+    longitude: place ? place[1] : 0,
     expand: { horse },
     ...extra,
   });

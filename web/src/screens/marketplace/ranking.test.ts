@@ -11,6 +11,8 @@ function listing(id: string, place?: [number, number]): DpListing {
     updated: '',
     title: id,
     status: 'active',
+    latitude: place ? place[0] : 0,
+    longitude: place ? place[1] : 0,
     expand: place
       ? {
           horse: {
@@ -20,8 +22,6 @@ function listing(id: string, place?: [number, number]): DpListing {
             created: '',
             updated: '',
             name: 'Eclair',
-            stable_latitude: place[0],
-            stable_longitude: place[1],
           },
         }
       : undefined,

@@ -185,6 +185,7 @@ describe('ProfileScreen', () => {
     await userEvent.clear(name);
     await userEvent.type(name, '  Lea Martin  ');
     await userEvent.type(screen.getByLabelText('Ville'), ' Lyon ');
+    await userEvent.type(screen.getByLabelText('Telephone'), ' 06 11 22 33 44 ');
     await userEvent.selectOptions(screen.getByLabelText('Discipline'), 'Non renseigne');
     expect(screen.getByTestId('level-pill')).toHaveTextContent('Galop 3');
     await userEvent.selectOptions(screen.getByLabelText('Niveau equestre'), 'Galop 5');
@@ -201,9 +202,18 @@ describe('ProfileScreen', () => {
       bio: 'b'.repeat(500),
     });
     expect(stored.avatar).toMatch(/^moi_\w+\.png$/);
+    // the phone sits in the user's private record, saved in the same transaction
+    expect(stored.phone).toBeUndefined();
+    const own = await api('GET', `/api/collections/user_private/records/${user.id}`, { token: user.token });
+    expect(own.body.phone).toBe('06 11 22 33 44');
     // the signed-in record is the saved one: the picture shows from the server now
     const held = authStateProvider.read().user!;
-    expect(held).toMatchObject({ display_name: 'Lea Martin', avatar: stored.avatar, email: user.email });
+    expect(held).toMatchObject({
+      display_name: 'Lea Martin',
+      avatar: stored.avatar,
+      email: user.email,
+      phone: '06 11 22 33 44',
+    });
     expect(screen.queryByTestId('picked-avatar')).toBeNull();
     const img = screen.getByRole('button', { name: 'Changer la photo de profil' }).querySelector('img')!;
     expect(img.getAttribute('src')).toContain(
