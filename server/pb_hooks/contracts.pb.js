@@ -55,7 +55,12 @@ onRecordUpdateRequest(
   (e) => {
     const seen = e.record.original().getString('status');
     const wanted = e.record.getString('status');
-    if (wanted === seen) return e.next();
+    if (wanted === seen) {
+      // the rules let a party ask again for the status stored, to be told so here
+      if (!e.hasSuperuserAuth() && e.requestInfo().body['status'] !== undefined)
+        throw new BadRequestError(require(`${__hooks}/notices.js`).statusRefusal(e.record, seen, wanted));
+      return e.next();
+    }
     e.app.runInTransaction((txApp) => {
       e.app = txApp;
       const stored = txApp.findRecordById(e.record.collection().id, e.record.id);

@@ -292,7 +292,8 @@ export async function seed({
     await inGroups(D.HORSES, async (h, i) => {
       const { key, owner, born, name, breed, stable_location } = h;
       const own = { ...h };
-      for (const k of ['key', 'owner', 'born', 'care', 'weight', 'name', 'breed', 'stable_location']) delete own[k];
+      for (const k of ['key', 'owner', 'born', 'care', 'weight', 'name', 'breed', 'stable_location'])
+        delete own[k];
       horse[key] = await create('horses', { name, breed, stable_location, owner: uid(owner) });
       // what only the owner reads: same id as the horse
       const id = horse[key].id;
@@ -376,7 +377,8 @@ export async function seed({
     let variant = 0;
     for (const p of D.POSTS) {
       const photos = [];
-      for (let n = 0; n < p.photos; n++) photos.push(photo(`${p.key}-${n + 1}.jpg`, landscapeJpeg(variant++)));
+      for (let n = 0; n < p.photos; n++)
+        photos.push(photo(`${p.key}-${n + 1}.jpg`, landscapeJpeg(variant++)));
       post[p.key] = await create(
         'posts',
         {

@@ -1,8 +1,7 @@
 // Status moves sent many times at once (a double tap, a retry on a slow
 // network, two devices): one request makes the move and its notification.
-// Every other one is refused: with 400 and the words below when it passed the
-// rule before the move was stored (the hook finds it made), with the rule's
-// 404 when it came after.
+// Every other one is refused with 400 and the words below, whether it came
+// before the move was stored (the hook finds it made) or after.
 import { describe, expect, it } from 'vitest';
 import {
   adminCreate,
@@ -55,8 +54,8 @@ describe('a status move has one winner', () => {
     const contract = await createContract(owner, rider, horse.id, { status: from });
 
     const { won, statuses, messages } = await together(owner, 'contracts', contract.id, { status: to });
-    expect([...statuses].filter((s) => s !== 400 && s !== 404)).toEqual([]);
-    if (statuses.has(400)) expect(messages).toEqual(new Set([already]));
+    expect(statuses).toEqual(new Set([400]));
+    expect(messages).toEqual(new Set([already]));
     expect(await notificationsAbout(contract.id)).toEqual([`${type} ${rider.id}`]);
 
     // the move made once: a single stamp, the one the winner answered
@@ -72,8 +71,8 @@ describe('a status move has one winner', () => {
     const invoice = await createInvoice(issuer, recipient, { status: 'overdue' });
 
     const { statuses, messages } = await together(issuer, 'invoices', invoice.id, { status: 'paid' });
-    expect([...statuses].filter((s) => s !== 400 && s !== 404)).toEqual([]);
-    if (statuses.has(400)) expect(messages).toEqual(new Set(['Cette facture est deja payee.']));
+    expect(statuses).toEqual(new Set([400]));
+    expect(messages).toEqual(new Set(['Cette facture est deja payee.']));
     // marking paid tells nobody
     expect(await notificationsAbout(invoice.id)).toEqual([]);
   });
@@ -89,7 +88,7 @@ describe('status moves one at a time', () => {
       api('PATCH', recordsPath('contracts', contract.id), { token: user.token, json });
 
     expect((await patch(owner, { status: 'active' })).status).toBe(200);
-    expect([400, 404]).toContain((await patch(owner, { status: 'active' })).status);
+    expect((await patch(owner, { status: 'active' })).body.message).toBe('Ce contrat est deja actif.');
     // the rider may not move it: he learns nothing more than before
     expect((await patch(rider, { status: 'terminated' })).status).toBe(404);
     const stranger = await createUser();
