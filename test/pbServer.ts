@@ -33,6 +33,11 @@ export interface StartOptions {
    * for it after start: the tests and benchmarks make every user from 127.0.0.1.
    */
   rateLimitLoopback?: boolean;
+  /** other migrations and hooks than the project's (a migration's own tests) */
+  migrationsDir?: string;
+  hooksDir?: string;
+  /** an existing data folder, kept when the server stops */
+  dataDir?: string;
 }
 
 export function pocketbaseBinary(): string {
@@ -72,15 +77,15 @@ async function waitHealthy(url: string, proc: ChildProcess, log: () => string): 
 
 export async function startPocketBase(opts: StartOptions = {}): Promise<RunningPb> {
   const bin = opts.binary ?? pocketbaseBinary();
-  const dataDir = mkdtempSync(join(tmpdir(), 'harvona-pb-'));
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'harvona-pb-'));
   const adminEmail = 'admin@test.local';
   // Throwaway server on loopback: a random password per run.
   const adminPassword = `T${Math.random().toString(36).slice(2)}x9Z!`;
   const dirs = [
     '--dev=false',
     `--dir=${dataDir}`,
-    `--migrationsDir=${join(root, 'server/pb_migrations')}`,
-    `--hooksDir=${join(root, 'server/pb_hooks')}`,
+    `--migrationsDir=${opts.migrationsDir ?? join(root, 'server/pb_migrations')}`,
+    `--hooksDir=${opts.hooksDir ?? join(root, 'server/pb_hooks')}`,
   ];
   execFileSync(bin, ['migrate', 'up', ...dirs], { stdio: 'pipe' });
   execFileSync(bin, ['superuser', 'upsert', adminEmail, adminPassword, ...dirs], { stdio: 'pipe' });
@@ -114,7 +119,7 @@ export async function startPocketBase(opts: StartOptions = {}): Promise<RunningP
       await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
       if (proc.exitCode === null) proc.kill('SIGKILL');
     }
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
   };
   try {
     await waitHealthy(url, proc, () => output);
