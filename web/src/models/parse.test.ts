@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { InvalidIdError, isValidId, parseDateTime, toClientDateTime, UtcDate, validateId } from './parse';
+import {
+  InvalidIdError,
+  isValidId,
+  makeRecordId,
+  parseDateTime,
+  toClientDateTime,
+  UtcDate,
+  validateId,
+} from './parse';
 import { formatDate } from '../format';
 
 describe('record id rule', () => {
@@ -22,6 +30,15 @@ describe('record id rule', () => {
   it('names the id exactly as given, untrimmed and unquoted', () => {
     expect(() => validateId(' abc')).toThrow(/^Invalid PocketBase ID: {2}abc$/);
     expect(() => validateId('')).toThrow(/^Invalid PocketBase ID: $/);
+  });
+});
+
+describe('ids made on the device', () => {
+  it('are valid server ids, all different, drawing on the whole alphabet', () => {
+    const ids = Array.from({ length: 2000 }, makeRecordId);
+    for (const id of ids) expect(isValidId(id), id).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(new Set(ids.join(''))).toEqual(new Set('abcdefghijklmnopqrstuvwxyz0123456789'));
   });
 });
 
