@@ -92,20 +92,22 @@ describe('private fields, by every way a reader could reach them', () => {
     actor === 'guest' ? undefined : actor === 'owner' ? owner.token : other.token;
   const chip = PRIVATE_HORSE.chip_number;
 
-  // Each probe answers whether the actor learnt the private value.
-  const probes: [string, (actor: Actor) => Promise<boolean>][] = [
+  // Each probe answers, for each private value it tries, whether the actor learnt it.
+  const probes: [string, (actor: Actor) => Promise<boolean[]>][] = [
     [
       'list of private records',
-      async (a) =>
-        (await listItems('horse_private', tokenOf(a))).items.some((r) => r.chip_number === chip) &&
+      async (a) => [
+        (await listItems('horse_private', tokenOf(a))).items.some((r) => r.chip_number === chip),
         (await listItems('user_private', tokenOf(a))).items.some((r) => r.phone === PHONE),
+      ],
     ],
     [
       'view by id',
-      async (a) =>
+      async (a) => [
         (await api('GET', recordsPath('horse_private', horse.id), { token: tokenOf(a) })).body.chip_number ===
-          chip &&
+          chip,
         (await api('GET', recordsPath('user_private', owner.id), { token: tokenOf(a) })).body.phone === PHONE,
+      ],
     ],
     [
       'expand of the horse and the user',
@@ -116,44 +118,47 @@ describe('private fields, by every way a reader could reach them', () => {
         const u = await api('GET', recordsPath('users', owner.id, { expand: 'user_private_via_user' }), {
           token: tokenOf(a),
         });
-        return JSON.stringify(h.body).includes(chip) && JSON.stringify(u.body).includes(PHONE);
+        return [JSON.stringify(h.body).includes(chip), JSON.stringify(u.body).includes(PHONE)];
       },
     ],
     [
       'filter on the private record',
-      async (a) =>
+      async (a) => [
         (await listItems('horse_private', tokenOf(a), { filter: `chip_number ~ "2502"` })).items.length > 0,
+      ],
     ],
     [
       'filter through a back-relation',
-      async (a) =>
+      async (a) => [
         (await listItems('horses', tokenOf(a), { filter: `horse_private_via_horse.chip_number ~ "2502"` }))
-          .items.length > 0 ||
+          .items.length > 0,
         (
           await listItems('users', tokenOf(a), {
             filter: `id = "${owner.id}" && user_private_via_user.phone ~ "06 1"`,
           })
         ).items.length > 0,
+      ],
     ],
     [
       'filter through a relation and a back-relation',
-      async (a) =>
+      async (a) => [
         (
           await listItems('posts', tokenOf(a), {
             filter: `id = "${post.id}" && horse.horse_private_via_horse.chip_number ~ "2502"`,
           })
-        ).items.length > 0 ||
+        ).items.length > 0,
         (
           await listItems('posts', tokenOf(a), {
             filter: `id = "${post.id}" && author.user_private_via_user.phone ~ "06 1"`,
           })
         ).items.length > 0,
+      ],
     ],
     [
       'the filter comment trick',
       async (a) => {
         const filter = `id != "" // "\n&& id = "${owner.id}" && user_private_via_user.phone ~ "06 1%" // "`;
-        return (await listItems('users', tokenOf(a), { filter })).items.length > 0;
+        return [(await listItems('users', tokenOf(a), { filter })).items.length > 0];
       },
     ],
     [
@@ -161,16 +166,19 @@ describe('private fields, by every way a reader could reach them', () => {
       async (a) => {
         const token = a === 'guest' ? '' : await fileToken(a === 'owner' ? owner : other);
         const url = `${pbUrl()}/api/files/horse_private/${horse.id}/${String(horse.photo)}?token=${token}`;
-        return (await fetch(url)).status === 200;
+        return [(await fetch(url)).status === 200];
       },
     ],
     [
       'realtime events of the private records',
       async (a) => {
+        // the filter that read a phone number through a comment, on a subscription
+        const trick = `id != "" // "\n&& id = "${owner.id}" && user_private_via_user.phone ~ "06 1%" // "`;
         const sub = await watch(tokenOf(a), [
           'horse_private/*',
           `horses/*${optionsOf({ expand: 'horse_private_via_horse' })}`,
           'user_private/*',
+          `users/*${optionsOf({ filter: trick })}`,
         ]);
         expect(sub.status).toBe(204);
         const note = `Note ${a} ${Date.now()}`;
@@ -183,16 +191,17 @@ describe('private fields, by every way a reader could reach them', () => {
           token: owner.token,
           json: { phone: PHONE },
         });
+        await api('PATCH', recordsPath('users', owner.id), { token: owner.token, json: { bio: note } });
         const seen = await sub.close();
-        return seen.includes(note) && seen.includes(PHONE);
+        return [seen.includes(note), seen.includes(PHONE), seen.includes('"collectionName":"users"')];
       },
     ],
   ];
 
   it.each(probes)('%s: the owner only', async (_name, probe) => {
-    expect(await probe('owner')).toBe(true);
-    expect(await probe('other')).toBe(false);
-    expect(await probe('guest')).toBe(false);
+    expect(await probe('owner')).not.toContain(false);
+    expect(await probe('other')).not.toContain(true);
+    expect(await probe('guest')).not.toContain(true);
   });
 
   it('leaves a private field nowhere on the shared records', async () => {
