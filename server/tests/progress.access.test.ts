@@ -55,7 +55,8 @@ describe('invoices: marking paid', () => {
     ['the issuer', 'sent', { status: 'paid' }, 200],
     ['the issuer', 'overdue', { status: 'paid' }, 200],
     ['the issuer', 'draft', { status: 'paid' }, 404],
-    ['the issuer', 'paid', { status: 'paid' }, 404],
+    // asked again: told it was already made
+    ['the issuer', 'paid', { status: 'paid' }, 400],
     ['the issuer', 'sent', { status: 'overdue' }, 404],
     ['the issuer', 'paid', { status: 'sent' }, 404],
     ['the issuer', 'sent', { status: 'paid', base_amount: 1 }, 404],
