@@ -128,10 +128,12 @@ describe('horses journey', () => {
     await page.getByText('Alezan').waitFor();
     await shot(page, 'detail-photo');
 
-    // the stored photo is the resized JPEG
-    const stored = await api('GET', `/api/collections/horses/records/${horseId}`, { token: lea.token });
+    // the stored photo is the resized JPEG, in the horse's private record
+    const stored = await api('GET', `/api/collections/horse_private/records/${horseId}`, {
+      token: lea.token,
+    });
     expect(stored.body.photo).toMatch(/^tornade_\w+\.jpg$/);
-    const photoPath = `/api/files/horses/${horseId}/${stored.body.photo}`;
+    const photoPath = `/api/files/horse_private/${horseId}/${stored.body.photo}`;
     expect((await fetch(appUrl(photoPath))).status).not.toBe(200);
     const { body: fileToken } = await api('POST', '/api/files/token', { token: lea.token });
     const file = await fetch(appUrl(`${photoPath}?token=${fileToken.token as string}`));
