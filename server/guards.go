@@ -85,7 +85,6 @@ func sortNamesEmail(raw string) bool {
 // routes) and of `sort` (lists). Superusers are not limited: the admin UI expands freely.
 func registerGuards(app core.App) {
 	expands := loadExpands()
-	const priority = -100 // before every other handler, the JS ones included
 
 	checkQuery := func(e *core.RequestEvent, collection *core.Collection) error {
 		if e.HasSuperuserAuth() {
@@ -97,88 +96,47 @@ func registerGuards(app core.App) {
 		return nil
 	}
 
-	app.OnRecordsListRequest().Bind(&hook.Handler[*core.RecordsListRequestEvent]{
-		Id:       "harvonaListGuards",
-		Priority: priority,
-		Func: func(e *core.RecordsListRequestEvent) error {
-			if err := checkQuery(e.RequestEvent, e.Collection); err != nil {
-				return err
-			}
-			if !e.HasSuperuserAuth() && sortNamesEmail(e.Request.URL.Query().Get("sort")) {
-				return apis.NewBadRequestError("Le tri par adresse e-mail n'est pas autorise.", nil)
-			}
-			return e.Next()
-		},
+	guard(app.OnRecordsListRequest(), "harvonaListGuards", func(e *core.RecordsListRequestEvent) error {
+		if err := checkQuery(e.RequestEvent, e.Collection); err != nil {
+			return err
+		}
+		if !e.HasSuperuserAuth() && sortNamesEmail(e.Request.URL.Query().Get("sort")) {
+			return apis.NewBadRequestError("Le tri par adresse e-mail n'est pas autorise.", nil)
+		}
+		return nil
 	})
-	app.OnRecordViewRequest().Bind(&hook.Handler[*core.RecordRequestEvent]{
-		Id:       "harvonaViewGuards",
-		Priority: priority,
-		Func: func(e *core.RecordRequestEvent) error {
-			if err := checkQuery(e.RequestEvent, e.Collection); err != nil {
-				return err
-			}
-			return e.Next()
-		},
+	recordGuard := func(e *core.RecordRequestEvent) error { return checkQuery(e.RequestEvent, e.Collection) }
+	guard(app.OnRecordViewRequest(), "harvonaViewGuards", recordGuard)
+	guard(app.OnRecordCreateRequest(), "harvonaCreateGuards", recordGuard)
+	guard(app.OnRecordUpdateRequest(), "harvonaUpdateGuards", recordGuard)
+	guard(app.OnRecordAuthRequest(), "harvonaAuthGuards", func(e *core.RecordAuthRequestEvent) error {
+		return checkQuery(e.RequestEvent, e.Collection)
 	})
-	app.OnRecordCreateRequest().Bind(&hook.Handler[*core.RecordRequestEvent]{
-		Id:       "harvonaCreateGuards",
-		Priority: priority,
-		Func: func(e *core.RecordRequestEvent) error {
-			if err := checkQuery(e.RequestEvent, e.Collection); err != nil {
-				return err
+	guard(app.OnRealtimeSubscribeRequest(), "harvonaRealtimeGuards", func(e *core.RealtimeSubscribeRequestEvent) error {
+		if e.HasSuperuserAuth() {
+			return nil
+		}
+		// the options exactly as the client that keeps them will read them
+		probe := subscriptions.NewDefaultClient()
+		probe.Subscribe(e.Subscriptions...)
+		for sub, options := range probe.Subscriptions() {
+			raw := options.Query["expand"]
+			if raw == "" {
+				continue
 			}
-			return e.Next()
-		},
-	})
-	app.OnRecordUpdateRequest().Bind(&hook.Handler[*core.RecordRequestEvent]{
-		Id:       "harvonaUpdateGuards",
-		Priority: priority,
-		Func: func(e *core.RecordRequestEvent) error {
-			if err := checkQuery(e.RequestEvent, e.Collection); err != nil {
-				return err
+			name := sub
+			if i := strings.IndexAny(name, "/?"); i >= 0 {
+				name = name[:i]
 			}
-			return e.Next()
-		},
-	})
-	app.OnRecordAuthRequest().Bind(&hook.Handler[*core.RecordAuthRequestEvent]{
-		Id:       "harvonaAuthGuards",
-		Priority: priority,
-		Func: func(e *core.RecordAuthRequestEvent) error {
-			if err := checkQuery(e.RequestEvent, e.Collection); err != nil {
-				return err
+			collection, err := e.App.FindCachedCollectionByNameOrId(name)
+			if err != nil {
+				return expandRefusal(strings.TrimSpace(raw))
 			}
-			return e.Next()
-		},
-	})
-	app.OnRealtimeSubscribeRequest().Bind(&hook.Handler[*core.RealtimeSubscribeRequestEvent]{
-		Id:       "harvonaRealtimeGuards",
-		Priority: priority,
-		Func: func(e *core.RealtimeSubscribeRequestEvent) error {
-			if e.HasSuperuserAuth() {
-				return e.Next()
+			if p := expands.refused(collection, raw); p != "" {
+				return expandRefusal(p)
 			}
-			// the options exactly as the client that keeps them will read them
-			probe := subscriptions.NewDefaultClient()
-			probe.Subscribe(e.Subscriptions...)
-			for sub, options := range probe.Subscriptions() {
-				raw := options.Query["expand"]
-				if raw == "" {
-					continue
-				}
-				name := sub
-				if i := strings.IndexAny(name, "/?"); i >= 0 {
-					name = name[:i]
-				}
-				collection, err := e.App.FindCachedCollectionByNameOrId(name)
-				if err != nil {
-					return expandRefusal(strings.TrimSpace(raw))
-				}
-				if p := expands.refused(collection, raw); p != "" {
-					return expandRefusal(p)
-				}
-			}
-			return e.Next()
-		},
+		}
+		return nil
 	})
 
 	// the server's own routes answer records too (joins, conversations), and
@@ -193,5 +151,19 @@ func registerGuards(app core.App) {
 			return e.Next()
 		})
 		return se.Next()
+	})
+}
+
+// Runs `check` before every other handler of `h`, the JS ones included.
+func guard[T hook.Resolver](h interface{ Bind(*hook.Handler[T]) string }, id string, check func(T) error) {
+	h.Bind(&hook.Handler[T]{
+		Id:       id,
+		Priority: -100,
+		Func: func(e T) error {
+			if err := check(e); err != nil {
+				return err
+			}
+			return e.Next()
+		},
 	})
 }

@@ -1,6 +1,7 @@
 // Fixtures for tests that talk to the harness PocketBase: a superuser client
 // for setting up records, and users made on demand (one set per test).
 import { inject } from 'vitest';
+import { HORSE_PRIVATE_FIELDS } from '../web/src/models/horse';
 
 export const pbUrl = (): string => inject('pbUrl');
 
@@ -115,18 +116,6 @@ export const TINY_PNG = Uint8Array.from(
 export const tinyPngBlob = (): Blob => new Blob([TINY_PNG], { type: 'image/png' });
 
 type Json = Record<string, unknown>;
-
-/** The fields of a horse that live in its private record (readable by its owner only). */
-export const HORSE_PRIVATE_FIELDS = [
-  'notes',
-  'chip_number',
-  'sire_number',
-  'color',
-  'gender',
-  'birth_date',
-  'stable_latitude',
-  'stable_longitude',
-] as const;
 
 function splitHorse(fields: Json): { shared: Json; own: Json } {
   const shared: Json = {};

@@ -35,6 +35,18 @@ const HorseBase = defineModel(
 
 export type HorseFields = ConstructorParameters<typeof HorseBase>[0];
 
+/** The fields of a horse kept in its private record (same id), which only its owner reads. */
+export const HORSE_PRIVATE_FIELDS = [
+  'notes',
+  'chip_number',
+  'sire_number',
+  'color',
+  'gender',
+  'birth_date',
+  'stable_latitude',
+  'stable_longitude',
+] as const;
+
 /** The expand that brings a horse's private record (its owner's only) with it. */
 export const HORSE_PRIVATE_EXPAND = 'horse_private_via_horse';
 

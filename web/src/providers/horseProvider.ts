@@ -4,7 +4,7 @@ import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@ta
 import { quoted, type RecordModel } from '../backend';
 import { Feeding } from '../models/feeding';
 import { HealthRecord } from '../models/healthRecord';
-import { HORSE_PRIVATE_EXPAND, Horse } from '../models/horse';
+import { HORSE_PRIVATE_EXPAND, HORSE_PRIVATE_FIELDS, Horse } from '../models/horse';
 import { readDecimal, readWholeNumber } from '../models/numberText';
 import { isValidId, makeRecordId, toClientDateTime, validateId } from '../models/parse';
 import { queryClient } from '../queryClient';
@@ -189,17 +189,7 @@ export function createHorseBody(owner: string | null, h: NewHorse): Record<strin
   };
 }
 
-// The fields only the owner reads live in the horse's private record (same id).
-const PRIVATE_FIELDS = new Set([
-  'notes',
-  'chip_number',
-  'sire_number',
-  'color',
-  'gender',
-  'birth_date',
-  'stable_latitude',
-  'stable_longitude',
-]);
+const PRIVATE_FIELDS: ReadonlySet<string> = new Set(HORSE_PRIVATE_FIELDS);
 
 /** A horse's body as its shared record's and its private record's. */
 export function splitHorseBody(body: Record<string, unknown>): {
