@@ -10,7 +10,6 @@ import { runnerImport } from 'vite';
 export const root = resolve(import.meta.dirname, '..');
 export const distDir = join(root, 'web/dist');
 
-
 // Headless and quiet: no updater, sync or QUIC traffic mixing into the figures.
 export const CHROMIUM_FLAGS = [
   '--headless',

@@ -29,7 +29,10 @@ const RUNS = 2;
 /** Measured pages, in the order they are printed; the login page first, signed out. */
 const ALL_PAGES = ['/auth/login', '/feed', '/horses/:id', '/marketplace', '/community'];
 // `--pages /feed,/community` measures only those (quick checks)
-const only = process.argv.find((a) => a.startsWith('--pages='))?.slice('--pages='.length).split(',');
+const only = process.argv
+  .find((a) => a.startsWith('--pages='))
+  ?.slice('--pages='.length)
+  .split(',');
 const PAGES = only ? ALL_PAGES.filter((p) => only.includes(p)) : ALL_PAGES;
 const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 95 };
 const CATEGORIES = Object.keys(TARGETS);
@@ -170,7 +173,10 @@ async function startTileServer() {
     res.end(tile);
   });
   await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
-  return { template: `http://127.0.0.1:${server.address().port}/{z}/{x}/{y}.png`, stop: () => server.close() };
+  return {
+    template: `http://127.0.0.1:${server.address().port}/{z}/{x}/{y}.png`,
+    stop: () => server.close(),
+  };
 }
 
 async function main() {
@@ -237,7 +243,9 @@ async function main() {
       ]);
     }
     console.log(`\nLighthouse ${version}, mobile preset, empty HTTP cache, worse of ${RUNS} runs:\n`);
-    const head = Object.entries(TARGETS).map(([c, t]) => `${c} >= ${t}`).join(', ');
+    const head = Object.entries(TARGETS)
+      .map(([c, t]) => `${c} >= ${t}`)
+      .join(', ');
     console.log(`targets: ${head}\n`);
     printTable(
       ['page', 'perf', 'perf runs', 'a11y', 'best', 'FCP', 'LCP', 'TBT', 'CLS', 'status', 'failing audits'],

@@ -4,7 +4,12 @@ import { api, createUser } from './fixtures';
 describe('users collection', () => {
   it('lets anyone create an account but never set identity_verified', async () => {
     const res = await api('POST', '/api/collections/users/records', {
-      json: { email: `v${Date.now()}@test.local`, password: 'Password123', passwordConfirm: 'Password123', identity_verified: true },
+      json: {
+        email: `v${Date.now()}@test.local`,
+        password: 'Password123',
+        passwordConfirm: 'Password123',
+        identity_verified: true,
+      },
     });
     expect(res.status).toBe(400);
     const user = await createUser({ display_name: 'Alice' });
@@ -18,7 +23,9 @@ describe('users collection', () => {
     const path = (id: string) => `/api/collections/users/records/${id}`;
     expect((await api('PATCH', path(a.id), { token: a.token, json: { bio: 'Cavaliere' } })).status).toBe(200);
     expect((await api('PATCH', path(a.id), { token: b.token, json: { bio: 'x' } })).status).toBe(404);
-    expect((await api('PATCH', path(a.id), { token: a.token, json: { identity_verified: true } })).status).toBe(404);
+    expect(
+      (await api('PATCH', path(a.id), { token: a.token, json: { identity_verified: true } })).status,
+    ).toBe(404);
     expect((await api('DELETE', path(a.id), { token: b.token })).status).toBe(404);
     expect((await api('GET', path(a.id))).status).toBe(404);
     expect((await api('GET', path(a.id), { token: b.token })).status).toBe(200);

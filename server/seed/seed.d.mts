@@ -19,7 +19,6 @@ export interface SeedOptions {
 }
 
 export type SeedResult =
-  | { loaded: false }
-  | { loaded: true; demoEmail: string; counts: Record<string, number> };
+  { loaded: false } | { loaded: true; demoEmail: string; counts: Record<string, number> };
 
 export declare function seed(options: SeedOptions): Promise<SeedResult>;

@@ -9,6 +9,7 @@ function pageOrigin(): string {
 export const config = {
   pbUrl: (env.VITE_PB_URL as string | undefined) || pageOrigin(),
   publicWebUrl: (env.VITE_PUBLIC_WEB_URL as string | undefined) || pageOrigin(),
-  tileUrlTemplate: (env.VITE_TILE_URL_TEMPLATE as string | undefined) || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  tileUrlTemplate:
+    (env.VITE_TILE_URL_TEMPLATE as string | undefined) || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   appId: (env.VITE_APP_ID as string | undefined) || 'harvona-web',
 };

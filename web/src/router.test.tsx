@@ -23,7 +23,10 @@ const states = { in: signedIn, out: AuthState.signedOut, initial: AuthState.init
 /** Where a visit to `path` lands, and the route that shows there. */
 function open(path: string, state: AuthState) {
   const asked = new URL(path, 'http://harvona.invalid');
-  const landed = new URL(settledLocation(asked.pathname, asked.search, state) ?? path, 'http://harvona.invalid');
+  const landed = new URL(
+    settledLocation(asked.pathname, asked.search, state) ?? path,
+    'http://harvona.invalid',
+  );
   const match = matchAppRoute(landed.pathname);
   return { location: landed.pathname, search: landed.search, route: match?.path, params: match?.params };
 }
@@ -82,10 +85,12 @@ describe('route table', () => {
   });
 
   it('knows no route for an unknown location, and redirects it like any other', () => {
-    expect(open('/nowhere/at/all', signedIn)).toMatchObject({ location: '/nowhere/at/all', route: undefined });
+    expect(open('/nowhere/at/all', signedIn)).toMatchObject({
+      location: '/nowhere/at/all',
+      route: undefined,
+    });
     expect(open('/nowhere/at/all', states.out).location).toBe('/auth/login');
   });
-
 });
 
 describe('return after sign-in', () => {
@@ -119,7 +124,12 @@ describe('return after sign-in', () => {
     ['/auth/login', 'in', '?from=%2F%2Fevil.example', '/feed'],
     ['/auth/login', 'in', '', '/feed'],
     ['/auth/register', 'registered', '', '/onboarding'],
-    ['/auth/register', 'registered', '?from=%2Ffeed%2Fabcdefghijklmno', '/onboarding?from=%2Ffeed%2Fabcdefghijklmno'],
+    [
+      '/auth/register',
+      'registered',
+      '?from=%2Ffeed%2Fabcdefghijklmno',
+      '/onboarding?from=%2Ffeed%2Fabcdefghijklmno',
+    ],
     ['/auth/register', 'registered', '?from=%2F%2Fevil.example', '/onboarding'],
   ] as const)('%s%s while signed %s goes to %s', (path, who, search, target) => {
     expect(redirectKeepingReturn(path, search, states[who])).toBe(target);

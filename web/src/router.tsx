@@ -1,5 +1,14 @@
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { BrowserRouter, matchRoutes, MemoryRouter, Navigate, Route, Routes, useLocation, useParams } from 'react-router';
+import {
+  BrowserRouter,
+  matchRoutes,
+  MemoryRouter,
+  Navigate,
+  Route,
+  Routes,
+  useLocation,
+  useParams,
+} from 'react-router';
 import { AuthStatus, useAuthState, type AuthState } from './providers/authProvider';
 import type { IdScreenProps } from './screens/Placeholder';
 
@@ -205,7 +214,9 @@ function matchPath(defs: RouteDef[], pathname: string): RouteDef | undefined {
 }
 
 /** The route table's pattern for `pathname`, with its parameters, or null for an unknown location. */
-export function matchAppRoute(pathname: string): { path: string; params: Record<string, string | undefined> } | null {
+export function matchAppRoute(
+  pathname: string,
+): { path: string; params: Record<string, string | undefined> } | null {
   const match = matchRoutes(
     [...outsideShellRoutes, ...shellRoutes].map((d) => ({ path: d.path })),
     pathname,
@@ -227,7 +238,10 @@ function ErrorPage({ notFound }: { notFound: boolean }) {
 }
 
 /** A screen that failed to load or render shows the error page until the location changes. */
-export class RouteErrorBoundary extends Component<{ location: string; children: ReactNode }, { failed: boolean; at: string }> {
+export class RouteErrorBoundary extends Component<
+  { location: string; children: ReactNode },
+  { failed: boolean; at: string }
+> {
   state = { failed: false, at: this.props.location };
 
   static getDerivedStateFromError(): Partial<{ failed: boolean }> {

@@ -6,7 +6,8 @@ import { PbError } from './errors';
 import { escapeFilterValue, quoted } from './filter';
 
 function token(exp: number): string {
-  const enc = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  const enc = (o: object) =>
+    btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
   return `${enc({ alg: 'HS256' })}.${enc({ exp })}.sig`;
 }
 
@@ -87,7 +88,9 @@ describe('PbClient against the server', () => {
     expect((err as PbError).url).toContain('/api/collections/users/records/zzzzzzzzzzzzzzz');
     expect((err as PbError).response).toHaveProperty('message');
 
-    const bad = await new PbClient(pbUrl()).authWithPassword('nobody@test.local', 'Wrong1234').catch((e: unknown) => e);
+    const bad = await new PbClient(pbUrl())
+      .authWithPassword('nobody@test.local', 'Wrong1234')
+      .catch((e: unknown) => e);
     expect((bad as PbError).status).toBe(400);
   });
 
@@ -108,7 +111,9 @@ describe('PbClient against the server', () => {
     expect(updated.bio).toBe('Cavaliere de CSO');
 
     const png = Uint8Array.from(
-      atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+      atob(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      ),
       (c) => c.charCodeAt(0),
     );
     const withFile = await client.update('users', user.id, { location: 'Lyon' }, [
@@ -123,7 +128,9 @@ describe('PbClient against the server', () => {
 
     expect(client.fileUrl(withFile, '')).toBe('');
     expect(client.fileUrl({ id: '', collectionId: 'x' }, 'a.png')).toBe('');
-    expect(client.fileUrl({ id: 'r1', collectionId: 'c 1' }, 'a b.png')).toBe(`${pbUrl()}/api/files/c%201/r1/a%20b.png`);
+    expect(client.fileUrl({ id: 'r1', collectionId: 'c 1' }, 'a b.png')).toBe(
+      `${pbUrl()}/api/files/c%201/r1/a%20b.png`,
+    );
   });
 
   it('reads every page of a full list in order', async () => {

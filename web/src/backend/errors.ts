@@ -5,7 +5,8 @@ export class PbError extends Error {
   readonly response: Record<string, unknown>;
 
   constructor(status: number, url: string, response: Record<string, unknown>, cause?: unknown) {
-    const msg = typeof response.message === 'string' && response.message ? response.message : `Request failed`;
+    const msg =
+      typeof response.message === 'string' && response.message ? response.message : `Request failed`;
     super(`${msg} (status ${status}, ${url})`, cause === undefined ? undefined : { cause });
     this.name = 'PbError';
     this.status = status;

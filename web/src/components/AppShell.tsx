@@ -129,7 +129,13 @@ function BarItem({
       {icon}
       <Box
         component="span"
-        sx={{ mt: '8px', fontFamily: textFont, fontSize: 12, lineHeight: 1.66, fontWeight: selected ? 600 : 400 }}
+        sx={{
+          mt: '8px',
+          fontFamily: textFont,
+          fontSize: 12,
+          lineHeight: 1.66,
+          fontWeight: selected ? 600 : 400,
+        }}
       >
         {label}
         {spoken ? (

@@ -63,7 +63,9 @@ describe('DraggableSheet', () => {
     render(<Harness onOpenChange={onOpenChange} />);
     const sheet = await screen.findByRole('dialog');
     // where the drag left it: vaul moves the sheet by a transform
-    vi.spyOn(sheet, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, window.innerHeight * 0.8, 390, 844));
+    vi.spyOn(sheet, 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(0, window.innerHeight * 0.8, 390, 844),
+    );
     fireEvent.pointerUp(screen.getByRole('heading', { name: 'Modifier le cheval' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(onOpenChange.mock.calls).toEqual([[false]]);
@@ -73,7 +75,9 @@ describe('DraggableSheet', () => {
     const onOpenChange = vi.fn();
     render(<Harness onOpenChange={onOpenChange} />);
     const sheet = await screen.findByRole('dialog');
-    vi.spyOn(sheet, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, window.innerHeight * 0.45, 390, 844));
+    vi.spyOn(sheet, 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(0, window.innerHeight * 0.45, 390, 844),
+    );
     fireEvent.pointerUp(screen.getByRole('heading', { name: 'Modifier le cheval' }));
     expect(onOpenChange).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog')).toBeInTheDocument();

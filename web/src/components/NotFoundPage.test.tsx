@@ -47,7 +47,9 @@ describe('NotFoundPage', () => {
     console.error = () => undefined;
     try {
       openAt('/broken');
-      expect(await screen.findByRole('heading', { level: 1, name: 'Une erreur est survenue' })).toBeInTheDocument();
+      expect(
+        await screen.findByRole('heading', { level: 1, name: 'Une erreur est survenue' }),
+      ).toBeInTheDocument();
       expect(screen.queryByText('Page introuvable')).toBeNull();
       await userEvent.click(screen.getByRole('button', { name: 'Retour' }));
       expect(await screen.findByText('page /feed')).toBeInTheDocument();

@@ -42,13 +42,16 @@ describe('PullToRefresh', () => {
   it.each([
     ['mouse', mouseDrag],
     ['touch', touchDrag],
-  ] as const)('a %s drag past the threshold at the top calls onRefresh once and ends at once', (_kind, drag) => {
-    const { area, onRefresh, item } = setup();
-    drag(item, PULL_THRESHOLD + 40);
-    expect(onRefresh).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull();
-    expect(area).toBeInTheDocument();
-  });
+  ] as const)(
+    'a %s drag past the threshold at the top calls onRefresh once and ends at once',
+    (_kind, drag) => {
+      const { area, onRefresh, item } = setup();
+      drag(item, PULL_THRESHOLD + 40);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull();
+      expect(area).toBeInTheDocument();
+    },
+  );
 
   it.each([
     ['too short a drag', { scrollTop: 0 }, PULL_THRESHOLD - 10],

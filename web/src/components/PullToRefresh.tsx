@@ -27,7 +27,14 @@ export interface PullToRefreshProps {
  * dragging down while scrolled to the top, by touch or with a mouse, past the
  * threshold calls `onRefresh`.
  */
-export function PullToRefresh({ onRefresh, disabled = false, children, sx, ref, ...rest }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  disabled = false,
+  children,
+  sx,
+  ref,
+  ...rest
+}: PullToRefreshProps) {
   const containerRef = useRef<HTMLDivElement | null>(null);
   const [drag, setDrag] = useState(0);
   const latest = useRef({ onRefresh, disabled });

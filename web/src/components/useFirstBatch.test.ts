@@ -34,7 +34,9 @@ describe('useFirstBatch', () => {
 
   it('keeps every row once shown, also when more arrive', () => {
     vi.useFakeTimers();
-    const { result, rerender } = renderHook(({ total }) => useFirstBatch(total, 4), { initialProps: { total: 8 } });
+    const { result, rerender } = renderHook(({ total }) => useFirstBatch(total, 4), {
+      initialProps: { total: 8 },
+    });
     act(() => vi.advanceTimersByTime(1000));
     rerender({ total: 20 });
     expect(result.current).toBe(20);

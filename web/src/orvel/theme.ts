@@ -232,7 +232,11 @@ function buildLight(): Theme {
           root: {
             backgroundColor: c.surface,
             borderRadius: 12,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: c.outline, borderWidth: 1, borderRadius: 12 },
+            '& .MuiOutlinedInput-notchedOutline': {
+              borderColor: c.outline,
+              borderWidth: 1,
+              borderRadius: 12,
+            },
             '&:hover:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline': {
               borderColor: c.outline,
             },
@@ -274,7 +278,9 @@ function buildLight(): Theme {
             fontWeight: 500,
             '& .MuiChip-icon': { color: c.cream },
             '&.MuiChip-clickable:hover': { backgroundColor: withAlpha(c.cream, 15) },
-            '@media (hover: hover)': { '&.MuiChip-clickable:hover': { backgroundColor: withAlpha(c.cream, 25) } },
+            '@media (hover: hover)': {
+              '&.MuiChip-clickable:hover': { backgroundColor: withAlpha(c.cream, 25) },
+            },
           },
           outlined: { border: 'none' },
         },

@@ -88,7 +88,10 @@ describe('photo picker', () => {
 
   it('refuses a file that does not decode as an image: message, null, nothing picked', async () => {
     // what browsers do with a text renamed ".jpg"
-    vi.stubGlobal('createImageBitmap', vi.fn().mockRejectedValue(new DOMException('bad', 'InvalidStateError')));
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn().mockRejectedValue(new DOMException('bad', 'InvalidStateError')),
+    );
     const picked = pickPhoto({ maxWidth: 1200, maxHeight: 1200 });
     choose(new File(['pas une image'], 'eclair.jpg', { type: 'image/jpeg' }));
     expect(await picked).toBeNull();

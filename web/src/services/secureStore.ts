@@ -23,7 +23,9 @@ function serialised(store: SecureStore): SecureStore {
   };
 }
 
-export function createMemorySecureStore(initial: Record<string, string> = {}): SecureStore & { data: Map<string, string> } {
+export function createMemorySecureStore(
+  initial: Record<string, string> = {},
+): SecureStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   const store = serialised({
     read: async (key) => data.get(key) ?? null,
@@ -59,7 +61,10 @@ function openDb(idb: IDBFactory): Promise<IDBDatabase> {
   return request(req);
 }
 
-export function createIndexedDbSecureStore(idb: IDBFactory = indexedDB, subtle: SubtleCrypto = crypto.subtle): SecureStore {
+export function createIndexedDbSecureStore(
+  idb: IDBFactory = indexedDB,
+  subtle: SubtleCrypto = crypto.subtle,
+): SecureStore {
   let dbPromise: Promise<IDBDatabase> | undefined;
   let keyPromise: Promise<CryptoKey> | undefined;
   const db = () => (dbPromise ??= openDb(idb));
@@ -79,14 +84,27 @@ export function createIndexedDbSecureStore(idb: IDBFactory = indexedDB, subtle: 
       const d = await db();
       const sealed = (await request(d.transaction(VALUES).objectStore(VALUES).get(k))) as Sealed | undefined;
       if (!sealed) return null;
-      const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await key(), sealed.data);
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        await key(),
+        sealed.data,
+      );
       return new TextDecoder().decode(plain);
     },
     async write(k, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await key(),
+        new TextEncoder().encode(value),
+      );
       const d = await db();
-      await request(d.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data } satisfies Sealed, k));
+      await request(
+        d
+          .transaction(VALUES, 'readwrite')
+          .objectStore(VALUES)
+          .put({ iv, data } satisfies Sealed, k),
+      );
     },
     async delete(k) {
       const d = await db();

@@ -75,7 +75,10 @@ describe('snack-bar service', () => {
   ] as const)('variant %s gives the background %s and light text', (variant, background) => {
     renderHost();
     act(() => showSnackbar('Message', variant));
-    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: background, color: 'rgb(245, 245, 245)' });
+    expect(screen.getByRole('alert')).toHaveStyle({
+      backgroundColor: background,
+      color: 'rgb(245, 245, 245)',
+    });
   });
 
   it('keeps failure text readable: at least 4.5:1 between the text and the danger background', () => {

@@ -60,7 +60,13 @@ export interface HorseIconProps {
 }
 
 /** Paints the outline; memoised so it repaints only when its inputs change. */
-export const HorseIconPainter = memo(function HorseIconPainter({ size, color }: { size: number; color: string }) {
+export const HorseIconPainter = memo(function HorseIconPainter({
+  size,
+  color,
+}: {
+  size: number;
+  color: string;
+}) {
   return <path d={horseIconPath(size)} fill={color} />;
 });
 

@@ -50,7 +50,10 @@ export function OrvelButton({
       onClick={disabled ? undefined : onPressed}
       sx={[isLoading && (outlined ? busyOutlined : busyFilled), ...(Array.isArray(sx) ? sx : [sx])]}
     >
-      <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
+      <Box
+        component="span"
+        sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}
+      >
         {isLoading ? (
           <CircularProgress
             size={16}

@@ -92,7 +92,13 @@ describe('OrvelEmptyState', () => {
     { label: undefined, action: () => {} },
   ])('shows no button unless both label and action are given (%#)', ({ label, action }) => {
     renderThemed(
-      <OrvelEmptyState icon={Inbox} title="Rien ici" message="Aucun element" actionLabel={label} onAction={action} />,
+      <OrvelEmptyState
+        icon={Inbox}
+        title="Rien ici"
+        message="Aucun element"
+        actionLabel={label}
+        onAction={action}
+      />,
     );
     expect(screen.getByText('Rien ici')).toBeInTheDocument();
     expect(screen.getByText('Aucun element')).toBeInTheDocument();
@@ -102,7 +108,13 @@ describe('OrvelEmptyState', () => {
   it('with both runs the action from its button, and draws the icon at 64 px', async () => {
     const onAction = vi.fn();
     const { container } = renderThemed(
-      <OrvelEmptyState icon={Inbox} title="Rien ici" message="Aucun element" actionLabel="Ajouter" onAction={onAction} />,
+      <OrvelEmptyState
+        icon={Inbox}
+        title="Rien ici"
+        message="Aucun element"
+        actionLabel="Ajouter"
+        onAction={onAction}
+      />,
     );
     await userEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
     expect(onAction).toHaveBeenCalledTimes(1);
@@ -114,7 +126,13 @@ describe('OrvelTextField', () => {
   it('the visible label names the input; hint, keyboard and password map to the input', () => {
     renderThemed(
       <>
-        <OrvelTextField label="Email" hint="vous@exemple.fr" keyboardType="email" value="" onChange={() => {}} />
+        <OrvelTextField
+          label="Email"
+          hint="vous@exemple.fr"
+          keyboardType="email"
+          value=""
+          onChange={() => {}}
+        />
         <OrvelTextField label="Mot de passe" obscureText value="" onChange={() => {}} />
         <OrvelTextField label="Poids" keyboardType="number" value="" onChange={() => {}} />
         <OrvelTextField label="Notes" maxLines={3} value="" onChange={() => {}} />
@@ -149,8 +167,22 @@ describe('OrvelTextField', () => {
       const [city, setCity] = useState('');
       return (
         <>
-          <OrvelTextField form={form} name="name" label="Nom" value={name} onChange={setName} validator={required} />
-          <OrvelTextField form={form} name="city" label="Ville" value={city} onChange={setCity} validator={required} />
+          <OrvelTextField
+            form={form}
+            name="name"
+            label="Nom"
+            value={name}
+            onChange={setName}
+            validator={required}
+          />
+          <OrvelTextField
+            form={form}
+            name="city"
+            label="Ville"
+            value={city}
+            onChange={setCity}
+            validator={required}
+          />
           <OrvelButton label="Valider" onPressed={() => results.push(form.validate())} />
         </>
       );
