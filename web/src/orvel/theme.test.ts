@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import type { CSSObject } from '@mui/material/styles';
-import { OrvelTheme, orvelColors, withAlpha } from './theme';
+import { createElement } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import { ThemeProvider, type CSSObject } from '@mui/material/styles';
+import { createOrvelTheme, OrvelTheme, orvelColors, withAlpha } from './theme';
 
 const theme = OrvelTheme.light;
 
@@ -53,5 +57,59 @@ describe('OrvelTheme.light', () => {
   it('withAlpha takes a percentage', () => {
     expect(withAlpha('#C6A76A', 15)).toBe('rgba(198, 167, 106, 0.15)');
     expect(withAlpha('#FFFFFF', 100)).toBe('rgba(255, 255, 255, 1)');
+  });
+});
+
+describe('the theme under reduced motion', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it('is the one made when the system asks for less motion', async () => {
+    vi.stubGlobal(
+      'matchMedia',
+      vi.fn((query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' })),
+    );
+    vi.resetModules();
+    const fresh = await import('./theme');
+    expect(fresh.OrvelTheme.light.transitions.create('opacity')).toBe('none');
+    expect(createOrvelTheme().transitions.duration.enteringScreen).toBe(0);
+  });
+
+  it('keeps the usual motion otherwise', () => {
+    const usual = createOrvelTheme(false);
+    expect(usual.transitions.create('opacity')).toMatch(/^opacity \d+ms/);
+    expect(usual.transitions.duration.enteringScreen).toBeGreaterThan(0);
+  });
+
+  it('opens a dialog without a fade and takes it away on the next tick', async () => {
+    const ui = (open: boolean) =>
+      createElement(
+        ThemeProvider,
+        { theme: createOrvelTheme(true) },
+        createElement(Dialog, { open, 'aria-label': 'Essai' }, 'Texte'),
+      );
+    const { rerender } = render(ui(true));
+    // the fade is the container's inline style
+    expect((screen.getByRole('dialog').parentElement as HTMLElement).style.transition).toBe('none');
+    rerender(ui(false));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('reduced motion %s: ripples on a press %i', (reduce, ripples) => {
+    render(
+      createElement(
+        ThemeProvider,
+        { theme: createOrvelTheme(reduce) },
+        createElement(Button, null, 'Appuyer'),
+      ),
+    );
+    fireEvent.mouseDown(screen.getByRole('button'));
+    expect(document.querySelectorAll('.MuiTouchRipple-root')).toHaveLength(ripples);
   });
 });

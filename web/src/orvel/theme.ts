@@ -130,8 +130,31 @@ declare module '@mui/material/Typography' {
 const c = orvelColors;
 const white = '#FFFFFF';
 
-function buildLight(): Theme {
+/** Whether the user asked for less motion (read once, when the theme is made). */
+export function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+}
+
+// No transition anywhere and zero timeouts, so dialogs, menus and pickers
+// open and close at once; no ripple either, since it is an animation of its own.
+const stillTransitions = {
+  create: () => 'none',
+  getAutoHeightDuration: () => 0,
+  duration: {
+    shortest: 0,
+    shorter: 0,
+    short: 0,
+    standard: 0,
+    complex: 0,
+    enteringScreen: 0,
+    leavingScreen: 0,
+  },
+};
+
+/** The app's theme; `reduceMotion` turns every MUI transition off. */
+export function createOrvelTheme(reduceMotion = prefersReducedMotion()): Theme {
   return createTheme({
+    ...(reduceMotion ? { transitions: stillTransitions } : {}),
     palette: {
       mode: 'dark',
       primary: { main: c.gold, light: c.goldLight, dark: c.gold, contrastText: c.background },
@@ -161,6 +184,7 @@ function buildLight(): Theme {
       // Every button-like control (buttons, icon buttons, the round add button,
       // bottom-bar items, tappable rows, chips) shows the same gold ring.
       MuiButtonBase: {
+        defaultProps: reduceMotion ? { disableRipple: true } : {},
         styleOverrides: {
           root: { '&.Mui-focusVisible': focusRing },
         },
@@ -323,7 +347,7 @@ let lightTheme: Theme | undefined;
 /** The one theme of the app (dark despite its name). */
 export const OrvelTheme = {
   get light(): Theme {
-    lightTheme ??= buildLight();
+    lightTheme ??= createOrvelTheme();
     return lightTheme;
   },
 };
