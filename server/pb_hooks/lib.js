@@ -153,19 +153,6 @@ function safely(app, what, fn) {
   }
 }
 
-/**
- * The address of a filter that is exactly `email = "..."` (the contract form's
- * rider lookup), unescaped; null for any other filter.
- */
-function exactEmailFilter(filter) {
-  if (!filter) return null;
-  const m = /^\s*email\s*=\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)')\s*$/.exec(String(filter));
-  if (!m) return null;
-  const raw = m[1] !== undefined ? m[1] : m[2];
-  const email = raw.replace(/\\(.)/g, '$1').trim();
-  return email === '' ? null : email;
-}
-
 /** Whether the first bytes are those of a JPEG, PNG, GIF or WebP image. */
 function looksLikeImage(bytes) {
   const b = (i) => (i < bytes.length ? bytes[i] & 0xff : -1);
@@ -242,7 +229,6 @@ module.exports = {
   recountPost,
   notify,
   safely,
-  exactEmailFilter,
   looksLikeImage,
   guardPostImageSizes,
   findOrCreateConversation,

@@ -1,4 +1,4 @@
-/* global TooManyRequestsError, onRecordCreateExecute */
+/* global onRecordCreateExecute */
 // Statistics and the private record of every new account, and the rider
 // lookup by exact e-mail.
 
@@ -35,34 +35,35 @@ onRecordCreateExecute((e) => {
   e.app.save(own);
 }, 'users');
 
-// E-mail addresses are never listed: a client filter on `email` matches only
+// The contract form's rider lookup:
+//
+//   GET /api/harvona/users/lookup?email=<address>
+//
+//   Authorization: the signed-in user's token (a `users` record).
+//   200: the one account with exactly that address (trimmed), as
+//        a record view answers it: its e-mail hidden unless it is the caller's.
+//   400: no address.  401: signed out.  404: no such account.
+//   429: over the route's rate limit (a settings rule of the rate-limit
+//        migrations): each answer tells whether an address has an account.
+//
+// A users list never answers it: a client filter on `email` matches only
 // addresses their owners made visible, and nobody may make his visible.
-// The one exception is a signed-in user's exact `email = "..."` filter, which
-// answers the single matching account (its e-mail still hidden).
-onRecordsListRequest((e) => {
-  const lib = require(`${__hooks}/lib.js`);
-  const email = lib.exactEmailFilter(e.requestInfo().query['filter']);
-  if (email !== null && e.auth && !e.hasSuperuserAuth() && e.auth.collection().name === 'users') {
-    // each lookup tells whether an address has an account: keep it rare per client
-    if (require(`${__hooks}/throttle.js`).overLimit(e, 'users:emailLookup'))
-      throw new TooManyRequestsError('Trop de recherches, reessayez dans une minute.');
-    let found = [];
+routerAdd(
+  'GET',
+  '/api/harvona/users/lookup',
+  (e) => {
+    const email = String(e.request.url.query().get('email') || '').trim();
+    if (email === '') throw new BadRequestError('Adresse e-mail manquante.');
+    let found;
     try {
-      found = [e.app.findAuthRecordByEmail('users', email)];
+      found = e.app.findAuthRecordByEmail('users', email);
     } catch (err) {
-      e.app.logger().debug('No account for the e-mail lookup', 'error', String(err));
+      throw new NotFoundError('Aucun compte avec cette adresse.');
     }
-    const page = e.result.page > 0 ? e.result.page : 1;
-    const items = page === 1 && e.result.perPage > 0 ? found : [];
-    e.records = items;
-    e.result.items = items;
-    e.result.totalItems = found.length;
-    e.result.totalPages = found.length;
-  }
-  e.next();
-}, 'users');
-
-// the counters of the hook-side rate limits (throttle.js) are dropped once stale
-cronAdd('harvonaRateSweep', '*/10 * * * *', () => {
-  require(`${__hooks}/throttle.js`).sweep($app);
-});
+    if (!e.app.canAccessRecord(found, e.requestInfo(), found.collection().viewRule))
+      throw new NotFoundError('Aucun compte avec cette adresse.');
+    $apis.enrichRecord(e, found);
+    return e.json(200, found);
+  },
+  $apis.requireAuth('users'),
+);

@@ -1,8 +1,6 @@
 // Development mode and rate limits, on a server of its own that keeps the
 // limits for 127.0.0.1 and runs its binary from under the temporary folder.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { runInNewContext } from 'node:vm';
 import { startOwnServer, type OwnServer } from './ownServer';
 
 let own: OwnServer;
@@ -49,14 +47,18 @@ describe('rate limits', () => {
   });
 
   it('answers a burst of e-mail lookups with 429, and lifts every limit for excluded addresses', async () => {
-    const filter = encodeURIComponent(`email = "${own.reader.email}"`);
     const lookup = () =>
-      own.call('GET', `/api/collections/users/records?perPage=1&filter=${filter}`, {
+      own.call('GET', `/api/harvona/users/lookup?email=${encodeURIComponent(own.reader.email)}`, {
         token: own.reader.token,
       });
     const statuses = await burst(12, lookup);
     expect(statuses.slice(0, 10)).toEqual(Array(10).fill(200));
     expect(statuses.slice(-2)).toEqual([429, 429]);
+    // the limit is the lookup's own: other reads go on
+    expect(
+      (await own.call('GET', `/api/collections/users/records/${own.reader.id}`, { token: own.reader.token }))
+        .status,
+    ).toBe(200);
 
     const excluded = await own.call('PATCH', '/api/settings', {
       token: own.adminToken,
@@ -65,29 +67,5 @@ describe('rate limits', () => {
     expect(excluded.status).toBe(200);
     expect((await lookup()).status).toBe(200);
     expect((await own.signIn(own.reader.email, 'wrong-password')).status).toBe(400);
-  });
-});
-
-describe('excluded addresses, as the e-mail lookup reads them', () => {
-  // PocketBase hands hooks the address in its expanded form
-  // a hooks script (CommonJS for PocketBase's runtime), run here in a context of its own
-  const hooksModule = { exports: {} as { ipInList(list: string[], ip: string): boolean } };
-  runInNewContext(readFileSync(new URL('../pb_hooks/throttle.js', import.meta.url), 'utf8'), {
-    module: hooksModule,
-  });
-  const { ipInList } = hooksModule.exports;
-  it.each([
-    [['127.0.0.1'], '127.0.0.1', true],
-    [['127.0.0.0/8'], '127.4.5.6', true],
-    [['10.0.0.0/8'], '11.0.0.1', false],
-    [['::1'], '0000:0000:0000:0000:0000:0000:0000:0001', true],
-    [['2001:db8::/32'], '2001:0db8:00ff:0000:0000:0000:0000:0001', true],
-    [['2001:db8::/32'], '2001:0db9:0000:0000:0000:0000:0000:0001', false],
-    [['::ffff:10.0.0.1'], '0000:0000:0000:0000:0000:ffff:0a00:0001', true],
-    [['127.0.0.1'], '0000:0000:0000:0000:0000:0000:0000:0001', false],
-    [['not an address', '1.2.3.4/40'], '1.2.3.4', false],
-    [[], '127.0.0.1', false],
-  ])('%j holds %s: %s', (list, ip, inside) => {
-    expect(ipInList(list, ip)).toBe(inside);
   });
 });

@@ -4,43 +4,47 @@ import { listItems, makeHorse, mediaFile, MiB, multipart, recordsPath } from '..
 
 describe('users: looking a rider up by e-mail', () => {
   let reader: TestUser | undefined;
-  it('finds exactly one account by its exact address, without showing the address', async () => {
+  const lookup = (email: string, token?: string) =>
+    api('GET', `/api/harvona/users/lookup?email=${encodeURIComponent(email)}`, { token });
+
+  it('finds the account by its exact address, trimmed, without showing the address', async () => {
     const owner = await createUser();
     const rider = await createUser({ display_name: 'Camille' });
-    const { status, items, body } = await listItems('users', owner.token, {
-      filter: `email = "${rider.email}"`,
-      perPage: '1',
-    });
+    const { status, body } = await lookup(`  ${rider.email} `, owner.token);
     expect(status).toBe(200);
-    expect(items.map((u) => u.id)).toEqual([rider.id]);
-    expect(items[0].display_name).toBe('Camille');
-    expect(items[0].email).toBeUndefined();
-    expect(body).toMatchObject({ totalItems: 1, page: 1 });
+    expect(body).toMatchObject({ id: rider.id, display_name: 'Camille' });
+    expect(body.email).toBeUndefined();
+    expect(JSON.stringify(body)).not.toContain(rider.email);
   });
 
   it.each([
-    ['a guest', true, (email: string) => `email = "${email}"`],
-    ['an unknown address', false, () => 'email = "nobody@test.local"'],
-    ['an address with an injected clause', false, (email: string) => `email = "${email}\\" || email != \\""`],
-  ] as const)('matches nothing for %s', async (_label, asGuest, filter) => {
+    ['a guest', true, (email: string) => email, 401],
+    ['an unknown address', false, () => 'nobody@test.local', 404],
+    ['a partial address', false, (email: string) => email.slice(0, -3), 404],
+    ['a filter in place of an address', false, (email: string) => `${email}" || email != "`, 404],
+    ['no address', false, () => ' ', 400],
+  ] as const)('answers %s without the account', async (_label, asGuest, address, status) => {
     const owner = await createUser();
     const rider = await createUser();
-    const res = await listItems('users', asGuest ? undefined : owner.token, { filter: filter(rider.email) });
-    expect(res.status).toBe(200);
-    expect(res.items.map((u) => u.id)).not.toContain(rider.id);
+    const res = await lookup(address(rider.email), asGuest ? undefined : owner.token);
+    expect(res.status).toBe(status);
+    expect(res.body.id).toBeUndefined();
   });
 
-  // anything but the exact lookup would let a reader narrow addresses down:
+  // anything but the route would let a reader narrow addresses down:
   // PocketBase matches hidden addresses for their owner only
   it.each([
     ['a partial address', 'email ~ "u"'],
     ['a domain', 'email ~ "@test.local"'],
     ['an inequality', 'email != ""'],
     ['a lookup or-ed with more', 'email = "camille@test.local" || email ~ "test"'],
+    ['the exact address', (email: string) => `email = "${email}"`],
   ])('matches no other account with %s', async (_label, filter) => {
     reader ??= await createUser();
-    await createUser();
-    const res = await listItems('users', reader.token, { filter });
+    const other = await createUser();
+    const res = await listItems('users', reader.token, {
+      filter: typeof filter === 'string' ? filter : filter(other.email),
+    });
     expect(res.status).toBe(200);
     expect(res.items.map((u) => u.id).filter((id) => id !== reader!.id)).toEqual([]);
   });

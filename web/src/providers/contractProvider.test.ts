@@ -1,7 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { api, createHorse, createUser, type TestUser } from '../../../test/fixtures';
+import { startSession } from '../../../test/app';
 import { PbError } from '../backend';
-import { serverRefusal } from './contractProvider';
+import { findRiderId, serverRefusal } from './contractProvider';
+
+describe('the rider lookup', () => {
+  it('finds the rider by his trimmed e-mail and nobody for an unknown or empty one', async () => {
+    const me = await createUser();
+    const rider = await createUser();
+    startSession(me);
+    expect(await findRiderId(`  ${rider.email} `)).toBe(rider.id);
+    expect(await findRiderId('nobody@test.local')).toBeNull();
+    expect(await findRiderId('  ')).toBeNull();
+  });
+
+  it('fails when the server cannot answer', async () => {
+    startSession(await createUser(), 'http://127.0.0.1:9');
+    await expect(findRiderId('someone@test.local')).rejects.toBeInstanceOf(PbError);
+  });
+});
 
 describe("the server's refusals", () => {
   async function refused(user: TestUser, json: Record<string, unknown>) {

@@ -1,6 +1,7 @@
 // Contracts and the invoices issued under them: the queries, the owner's
 // status moves and the creation of a draft with the rider found by e-mail.
-import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { useGuardedMutation } from './guardedMutation';
 import { isPbError, quoted } from '../backend';
 import { Contract } from '../models/contract';
 import { Invoice, type InvoiceSide } from '../models/invoice';
@@ -92,20 +93,21 @@ export function useRefreshInvoices(side: InvoiceSide): () => void {
 /** The issuer marks a sent or overdue invoice paid: the one write a client makes to invoices. */
 export function useMarkInvoicePaid() {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (invoiceId: string): Promise<void> => {
       await pbProvider().pb.update('invoices', invoiceId, { status: 'paid' });
     },
     // pending until the list shows the new status, so the action cannot be pressed twice
     onSuccess: () => client.invalidateQueries({ queryKey: invoiceKeys.list('sent'), exact: true }),
     onError: (e) => debugLog(`Error marking invoice paid: ${errorText(e)}`),
+    meta: { errorText: 'Une erreur est survenue' },
   });
 }
 
 /** The owner's move of one contract: draft to active, active to terminated. */
 export function useUpdateContractStatus(contractId: string) {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (status: 'active' | 'terminated'): Promise<void> => {
       await pbProvider().pb.update('contracts', contractId, { status });
     },
@@ -115,6 +117,7 @@ export function useUpdateContractStatus(contractId: string) {
       await client.invalidateQueries({ queryKey: contractKeys.detail(contractId), exact: true });
     },
     onError: (e) => debugLog(`Error updating contract status: ${errorText(e)}`),
+    meta: { errorText: 'Une erreur est survenue' },
   });
 }
 
@@ -190,29 +193,43 @@ export function serverRefusal(e: unknown): ContractFailure {
 }
 
 /**
+ * The id of the account with exactly this e-mail (trimmed), null when there is
+ * none; the server's lookup route answers 404 for an unknown address.
+ */
+export async function findRiderId(email: string): Promise<string | null> {
+  const address = email.trim();
+  if (address === '') return null;
+  try {
+    const rider = await pbProvider().pb.send<{ id?: unknown }>('/api/harvona/users/lookup', {
+      query: { email: address },
+    });
+    return typeof rider.id === 'string' && rider.id !== '' ? rider.id : null;
+  } catch (e) {
+    if (isPbError(e) && e.status === 404) return null;
+    throw e;
+  }
+}
+
+/**
  * Creates a draft: checks the dates, looks the rider up by his exact e-mail
  * (trimmed), refuses the owner himself, then creates the record. Resolves to
  * the new contract's id; fails with a ContractCreateError.
  */
 export function useCreateContract() {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (c: NewContract): Promise<string> => {
       if (c.endDate && c.endDate.getTime() < c.startDate.getTime())
         throw new ContractCreateError('endBeforeStart');
       const service = pbProvider();
       const owner = service.currentUserId ?? '';
-      let riderId: string;
+      let riderId: string | null;
       try {
-        const found = await service.pb.listPage('users', 1, 1, {
-          filter: `email = ${quoted(c.riderEmail.trim())}`,
-        });
-        const rider = found.items[0];
-        if (!rider) throw new ContractCreateError('noRider');
-        riderId = rider.id;
+        riderId = await findRiderId(c.riderEmail);
       } catch (e) {
-        throw e instanceof ContractCreateError ? e : new ContractCreateError('other', e);
+        throw new ContractCreateError('other', e);
       }
+      if (riderId === null) throw new ContractCreateError('noRider');
       if (riderId === owner) throw new ContractCreateError('selfRider');
       try {
         const created = await service.pb.create('contracts', createContractBody(owner, riderId, c));

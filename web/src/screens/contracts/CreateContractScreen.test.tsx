@@ -29,7 +29,9 @@ function watchRequests() {
   return () =>
     spy.mock.calls
       .map(([url, init]) => ({ url: new URL(String(url)), method: init?.method ?? 'GET', body: init?.body }))
-      .filter((r) => /\/collections\/(users|contracts)\/records/.test(r.url.pathname));
+      .filter((r) =>
+        /\/collections\/(users|contracts)\/records|\/harvona\/users\/lookup/.test(r.url.pathname),
+      );
 }
 const contractBodies = (sent: ReturnType<ReturnType<typeof watchRequests>>) =>
   sent.filter((r) => r.method === 'POST').map((r) => JSON.parse(String(r.body)) as Record<string, unknown>);
@@ -104,9 +106,8 @@ describe('CreateContractScreen', () => {
 
     await waitFor(() => expect(router.state.location.pathname).toMatch(/^\/contracts\/[a-z0-9]{15}$/));
     expect(router.state.historyAction).toBe('REPLACE');
-    const lookup = sent().find((r) => r.url.pathname.includes('/users/'))!;
-    expect(lookup.url.searchParams.get('filter')).toBe(`email = "${rider.email}"`);
-    expect(lookup.url.searchParams.get('perPage')).toBe('1');
+    const lookup = sent().find((r) => r.url.pathname === '/api/harvona/users/lookup')!;
+    expect(lookup.url.searchParams.get('email')).toBe(rider.email);
     const [body] = contractBodies(sent());
     const d = new Date();
     const start = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-02T00:00:00.000`;
