@@ -19,6 +19,10 @@ export function releasedBelowLowest(top: number, screenHeight: number, snapPoint
   return top > screenHeight * (1 - lowest) + SHEET_CLOSE_SLOP_PX;
 }
 
+// Under reduced motion the sheet and its dimming show and go at once. vaul
+// sets its slide and fade transitions inline: only !important beats them.
+const stillStyle = { animation: 'none !important', transition: 'none !important' } as const;
+
 const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 
 // vaul dims the page only from its fade snap point up; ours is modal at every
@@ -33,7 +37,10 @@ const Overlay = styled(Drawer.Overlay)({
     opacity: 1,
     animation: `${fadeIn} 0.5s cubic-bezier(0.32, 0.72, 0, 1)`,
   },
+  '@media (prefers-reduced-motion: reduce)': stillStyle,
 });
+
+const Content = styled(Drawer.Content)({ '@media (prefers-reduced-motion: reduce)': stillStyle });
 
 // The handle and title row is where the sheet is dragged: no text selection
 // (mouse), no long-press callout or menu (touch), which would end the drag.
@@ -122,7 +129,7 @@ export function DraggableSheet({
     >
       <Drawer.Portal>
         <Overlay />
-        <Drawer.Content
+        <Content
           aria-describedby={undefined}
           onPointerUp={onPointerUp}
           style={{
@@ -151,6 +158,7 @@ export function DraggableSheet({
               flexDirection: 'column',
               minHeight: 0,
               transition: 'height 200ms ease',
+              '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
             }}
           >
             <Box data-testid="sheet-grip" onContextMenu={keepDragging} sx={noSelect}>
@@ -195,7 +203,7 @@ export function DraggableSheet({
               {children}
             </Box>
           </Box>
-        </Drawer.Content>
+        </Content>
       </Drawer.Portal>
     </Drawer.Root>
   );
