@@ -67,9 +67,22 @@ export function takePolicyViolations(): string[] {
   return found;
 }
 
+type PolicyWindow = {
+  __reportPolicyViolation(text: string): Promise<void>;
+  __policyReportsSent(): Promise<unknown>;
+};
+
 afterEach(async () => {
-  // the report crosses from the page through a binding: give it a moment
-  await new Promise((r) => setTimeout(r, 50));
+  // reports cross from a page through a binding: wait for those still on their way
+  const pages = browser?.contexts().flatMap((c) => c.pages()) ?? [];
+  await Promise.all(
+    pages.map(
+      (p) =>
+        p
+          .evaluate(() => (window as unknown as Partial<PolicyWindow>).__policyReportsSent?.())
+          .catch(() => undefined), // closed or navigating: nothing more will come from it
+    ),
+  );
   expect(takePolicyViolations(), 'Content-Security-Policy violations').toEqual([]);
 });
 
@@ -78,10 +91,16 @@ async function reportPolicyViolations(context: BrowserContext): Promise<void> {
     violations.push(text);
   });
   await context.addInitScript(() => {
-    const report = (window as unknown as { __reportPolicyViolation(text: string): void })
-      .__reportPolicyViolation;
+    const w = window as unknown as PolicyWindow;
+    const report = w.__reportPolicyViolation;
+    const sending = new Set<Promise<void>>();
+    w.__policyReportsSent = () => Promise.all(sending);
     document.addEventListener('securitypolicyviolation', (e) => {
-      report(`${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} on ${e.documentURI}`);
+      const sent = report(
+        `${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} on ${e.documentURI}`,
+      );
+      sending.add(sent);
+      void sent.finally(() => sending.delete(sent));
     });
   });
 }
@@ -89,10 +108,41 @@ async function reportPolicyViolations(context: BrowserContext): Promise<void> {
 /** A fresh, isolated browser context at phone size. */
 export async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launchBrowser();
-  const context = await b.newContext({ viewport: PHONE, locale: 'fr-FR' });
+  // reduced motion: dialogs, sheets and pickers show at once, so a check never meets one halfway
+  const context = await b.newContext({ viewport: PHONE, locale: 'fr-FR', reducedMotion: 'reduce' });
   await reportPolicyViolations(context);
   const page = await context.newPage();
   return { context, page };
+}
+
+/**
+ * Waits until nothing on the page moves: no transition or animation with an
+ * end is running (spinners run for ever and do not count), and the open
+ * dialogs, sheets and menus sit where they sat a frame before.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.evaluate(() => delete (window as { __lastRest?: string }).__lastRest);
+  await page.waitForFunction(
+    () => {
+      const w = window as { __lastRest?: string };
+      const moving = document
+        .getAnimations()
+        .some(
+          (a) =>
+            (a.playState === 'running' || a.pending) && a.effect?.getComputedTiming().endTime !== Infinity,
+        );
+      const here = moving
+        ? ''
+        : [...document.querySelectorAll('[role=dialog], [role=menu], [role=presentation]')]
+            .map((el) => JSON.stringify(el.getBoundingClientRect()))
+            .join('|');
+      const still = !moving && here === w.__lastRest;
+      w.__lastRest = moving ? undefined : here;
+      return still;
+    },
+    undefined,
+    { polling: 'raf', timeout: 10000 },
+  );
 }
 
 /** Waits until the app shows `path` (the router may redirect first). */

@@ -95,6 +95,7 @@ describe('the installable app', () => {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
       viewport: PHONE,
       locale: 'fr-FR',
+      reducedMotion: 'reduce',
     });
     onTestFinished(async () => {
       await context.close();
