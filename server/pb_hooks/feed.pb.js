@@ -3,12 +3,12 @@
 // follows, and the image limit of post media.
 
 onRecordCreateRequest((e) => {
-  require(`${__hooks}/lib.js`).guardPostImageSizes(e.record);
+  require(`${__hooks}/images.js`).guardPostImageSizes(e.record);
   e.next();
 }, 'posts');
 
 onRecordUpdateRequest((e) => {
-  require(`${__hooks}/lib.js`).guardPostImageSizes(e.record);
+  require(`${__hooks}/images.js`).guardPostImageSizes(e.record);
   e.next();
 }, 'posts');
 
@@ -52,7 +52,7 @@ onRecordDeleteRequest(
 onRecordCreateExecute(
   (e) => {
     e.next();
-    require(`${__hooks}/lib.js`).recountPost(e.app, e.record.getString('post'));
+    require(`${__hooks}/counters.js`).recountPost(e.app, e.record.getString('post'));
   },
   'likes',
   'comments',
@@ -61,11 +61,11 @@ onRecordCreateExecute(
 onRecordUpdateExecute(
   (e) => {
     e.next();
-    const lib = require(`${__hooks}/lib.js`);
+    const counters = require(`${__hooks}/counters.js`);
     const before = e.record.original().getString('post');
     const after = e.record.getString('post');
-    lib.recountPost(e.app, after);
-    if (before !== after) lib.recountPost(e.app, before);
+    counters.recountPost(e.app, after);
+    if (before !== after) counters.recountPost(e.app, before);
   },
   'likes',
   'comments',
@@ -74,7 +74,7 @@ onRecordUpdateExecute(
 onRecordDeleteExecute(
   (e) => {
     e.next();
-    require(`${__hooks}/lib.js`).recountPost(e.app, e.record.getString('post'));
+    require(`${__hooks}/counters.js`).recountPost(e.app, e.record.getString('post'));
   },
   'likes',
   'comments',
@@ -97,11 +97,12 @@ onRecordCreateRequest(
 onRecordCreateExecute(
   (e) => {
     e.next();
-    const lib = require(`${__hooks}/lib.js`);
+    const derived = require(`${__hooks}/derived.js`);
+    const notify = require(`${__hooks}/notify.js`).notify;
     const postId = e.record.getString('post');
-    lib.safely(e.app, 'like notification', () => {
+    derived.safely(e.app, 'like notification', () => {
       const post = e.app.findRecordById('posts', postId);
-      lib.notify(
+      notify(
         e.app,
         post.getString('author'),
         e.record.getString('user'),
@@ -118,11 +119,12 @@ onRecordCreateExecute(
 
 onRecordCreateExecute((e) => {
   e.next();
-  const lib = require(`${__hooks}/lib.js`);
+  const derived = require(`${__hooks}/derived.js`);
+  const notify = require(`${__hooks}/notify.js`).notify;
   const postId = e.record.getString('post');
-  lib.safely(e.app, 'comment notification', () => {
+  derived.safely(e.app, 'comment notification', () => {
     const post = e.app.findRecordById('posts', postId);
-    lib.notify(
+    notify(
       e.app,
       post.getString('author'),
       e.record.getString('author'),
@@ -136,10 +138,11 @@ onRecordCreateExecute((e) => {
 
 onRecordCreateExecute((e) => {
   e.next();
-  const lib = require(`${__hooks}/lib.js`);
+  const derived = require(`${__hooks}/derived.js`);
+  const notify = require(`${__hooks}/notify.js`).notify;
   const follower = e.record.getString('follower');
-  lib.safely(e.app, 'follow notification', () =>
-    lib.notify(
+  derived.safely(e.app, 'follow notification', () =>
+    notify(
       e.app,
       e.record.getString('following'),
       follower,

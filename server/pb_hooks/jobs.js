@@ -125,7 +125,7 @@ function issueOne(app, contract, month, start, end) {
     status: 'sent',
   });
   app.save(record);
-  require(`${__hooks}/lib.js`).notify(
+  require(`${__hooks}/notify.js`).notify(
     app,
     rider,
     owner,

@@ -20,7 +20,7 @@ routerAdd(
   'POST',
   '/api/harvona/listings/{id}/apply',
   (e) => {
-    const lib = require(`${__hooks}/lib.js`);
+    const conversations = require(`${__hooks}/conversations.js`);
     const id = e.request.pathValue('id');
     let listing;
     try {
@@ -44,7 +44,7 @@ routerAdd(
 
     let answer = null;
     e.app.runInTransaction((txApp) => {
-      const found = lib.findOrCreateConversation(txApp, applicant, owner);
+      const found = conversations.findOrCreateConversation(txApp, applicant, owner);
       const conversation = found.record.id;
       const sentBefore =
         !found.created &&

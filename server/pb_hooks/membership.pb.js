@@ -20,34 +20,34 @@
 routerAdd(
   'POST',
   '/api/harvona/groups/{id}/join',
-  (e) => require(`${__hooks}/lib.js`).changeMembership(e, 'groups', true),
+  (e) => require(`${__hooks}/membership.js`).changeMembership(e, 'groups', true),
   $apis.requireAuth('users'),
 );
 
 routerAdd(
   'POST',
   '/api/harvona/groups/{id}/leave',
-  (e) => require(`${__hooks}/lib.js`).changeMembership(e, 'groups', false),
+  (e) => require(`${__hooks}/membership.js`).changeMembership(e, 'groups', false),
   $apis.requireAuth('users'),
 );
 
 routerAdd(
   'POST',
   '/api/harvona/events/{id}/join',
-  (e) => require(`${__hooks}/lib.js`).changeMembership(e, 'events', true),
+  (e) => require(`${__hooks}/membership.js`).changeMembership(e, 'events', true),
   $apis.requireAuth('users'),
 );
 
 routerAdd(
   'POST',
   '/api/harvona/events/{id}/leave',
-  (e) => require(`${__hooks}/lib.js`).changeMembership(e, 'events', false),
+  (e) => require(`${__hooks}/membership.js`).changeMembership(e, 'events', false),
   $apis.requireAuth('users'),
 );
 
 onRecordCreateRequest(
   (e) => {
-    require(`${__hooks}/lib.js`).guardMembershipCreate(e, e.collection.name);
+    require(`${__hooks}/membership.js`).guardMembershipCreate(e, e.collection.name);
     e.next();
   },
   'groups',
@@ -56,28 +56,28 @@ onRecordCreateRequest(
 
 // calls e.next() inside its transaction
 onRecordUpdateRequest(
-  (e) => require(`${__hooks}/lib.js`).updateKeepingMembership(e, e.collection.name),
+  (e) => require(`${__hooks}/membership.js`).updateKeepingMembership(e, e.collection.name),
   'groups',
   'events',
 );
 
 // model-level: every write, whoever makes it, sets the count from the list
 onRecordCreate((e) => {
-  require(`${__hooks}/lib.js`).syncCount(e.record, 'members', 'members_count');
+  require(`${__hooks}/membership.js`).syncCount(e.record, 'members', 'members_count');
   e.next();
 }, 'groups');
 
 onRecordUpdate((e) => {
-  require(`${__hooks}/lib.js`).syncCount(e.record, 'members', 'members_count');
+  require(`${__hooks}/membership.js`).syncCount(e.record, 'members', 'members_count');
   e.next();
 }, 'groups');
 
 onRecordCreate((e) => {
-  require(`${__hooks}/lib.js`).syncCount(e.record, 'attendees', 'attendees_count');
+  require(`${__hooks}/membership.js`).syncCount(e.record, 'attendees', 'attendees_count');
   e.next();
 }, 'events');
 
 onRecordUpdate((e) => {
-  require(`${__hooks}/lib.js`).syncCount(e.record, 'attendees', 'attendees_count');
+  require(`${__hooks}/membership.js`).syncCount(e.record, 'attendees', 'attendees_count');
   e.next();
 }, 'events');

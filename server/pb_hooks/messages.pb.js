@@ -14,7 +14,7 @@ routerAdd(
   'POST',
   '/api/harvona/users/{id}/conversation',
   (e) => {
-    const lib = require(`${__hooks}/lib.js`);
+    const conversations = require(`${__hooks}/conversations.js`);
     const otherId = e.request.pathValue('id');
     if (otherId === e.auth.id) throw new BadRequestError('Vous ne pouvez pas vous ecrire a vous-meme.');
     let other;
@@ -27,7 +27,7 @@ routerAdd(
       throw new NotFoundError('Utilisateur introuvable.');
     let conversation = null;
     e.app.runInTransaction((txApp) => {
-      conversation = lib.findOrCreateConversation(txApp, e.auth.id, other.id).record;
+      conversation = conversations.findOrCreateConversation(txApp, e.auth.id, other.id).record;
     });
     $apis.enrichRecord(e, conversation);
     return e.json(200, conversation);

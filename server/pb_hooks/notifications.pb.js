@@ -7,19 +7,19 @@
 // "achievement", "reminder". A superuser's writes notify nobody.
 
 // A message, to the other participants: one per conversation and sender while
-// the recipient's earlier one is unread (lib.notify).
+// the recipient's earlier one is unread (notify.js).
 onRecordCreateRequest((e) => {
   if (e.hasSuperuserAuth()) return e.next();
   e.app.runInTransaction((txApp) => {
     e.app = txApp;
     e.next();
-    const lib = require(`${__hooks}/lib.js`);
+    const notify = require(`${__hooks}/notify.js`).notify;
     const sender = e.record.getString('sender');
     const conversationId = e.record.getString('conversation');
     const conversation = txApp.findRecordById('conversations', conversationId);
     const participants = conversation.getStringSlice('participants');
     for (let i = 0; i < participants.length; i++) {
-      lib.notify(
+      notify(
         txApp,
         String(participants[i]),
         sender,
@@ -39,7 +39,7 @@ onRecordCreateRequest((e) => {
     e.app = txApp;
     e.next();
     const notices = require(`${__hooks}/notices.js`);
-    require(`${__hooks}/lib.js`).notify(
+    require(`${__hooks}/notify.js`).notify(
       txApp,
       e.record.getString('dp_rider'),
       e.record.getString('owner'),
@@ -62,11 +62,11 @@ onRecordUpdateRequest((e) => {
     if (status === before) return;
     const notice = require(`${__hooks}/notices.js`).contractStatus(txApp, e.record, status);
     const actor = e.auth ? e.auth.id : '';
-    const lib = require(`${__hooks}/lib.js`);
+    const notify = require(`${__hooks}/notify.js`).notify;
     const parties = [e.record.getString('owner'), e.record.getString('dp_rider')];
     for (let i = 0; i < parties.length; i++) {
       if (parties[i] === actor) continue;
-      lib.notify(txApp, parties[i], actor, notice.type, notice.message, e.record.id, 'contract');
+      notify(txApp, parties[i], actor, notice.type, notice.message, e.record.id, 'contract');
     }
   });
 }, 'contracts');

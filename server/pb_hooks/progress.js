@@ -330,7 +330,7 @@ function grant(app, user, key, now, active) {
     capped: false,
     active: active,
   });
-  require(`${__hooks}/lib.js`).notify(
+  require(`${__hooks}/notify.js`).notify(
     app,
     user,
     '',

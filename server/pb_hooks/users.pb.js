@@ -14,8 +14,8 @@ onRecordCreateRequest((e) => {
 
 onRecordCreateExecute((e) => {
   e.next();
-  const lib = require(`${__hooks}/lib.js`);
-  lib.safely(e.app, 'user_stats', () => {
+  const derived = require(`${__hooks}/derived.js`);
+  derived.safely(e.app, 'user_stats', () => {
     if (e.app.findRecordsByFilter('user_stats', 'user = {:user}', '', 1, 0, { user: e.record.id }).length > 0)
       return;
     const stats = new Record(e.app.findCollectionByNameOrId('user_stats'));
