@@ -22,3 +22,9 @@ if (!URL.createObjectURL) {
   URL.createObjectURL = () => `blob:test/${++n}`;
   URL.revokeObjectURL = () => undefined;
 }
+
+// jsdom has no pointer capture; the sheets' drag handling asks for it on every press.
+for (const name of ['setPointerCapture', 'releasePointerCapture'] as const) {
+  if (!Element.prototype[name]) Element.prototype[name] = () => {};
+}
+if (!Element.prototype.hasPointerCapture) Element.prototype.hasPointerCapture = () => false;

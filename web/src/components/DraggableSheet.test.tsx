@@ -4,10 +4,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { DraggableSheet, releasedBelowLowest, SHEET_SNAP_POINTS } from './DraggableSheet';
 
-for (const name of ['setPointerCapture', 'releasePointerCapture'] as const) {
-  if (!Element.prototype[name]) Element.prototype[name] = () => {};
-}
-
 /** A visual viewport whose height the test moves, as an on-screen keyboard does. */
 function fakeViewport(height: number) {
   const vv = Object.assign(new EventTarget(), { height, offsetTop: 0 });

@@ -12,18 +12,13 @@ import {
   type TestUser,
 } from '../../../../test/fixtures';
 import { renderScreen, startSession } from '../../../../test/app';
+import { watchRequests } from '../../../../test/requests';
 import { onDebugLog } from '../../services/log';
 import { setPhotoPicker, type PickOptions } from '../../services/photoPicker';
 import { decimalText, roundHalfAway } from '../../format';
 import { HorseDetailScreen } from './HorseDetailScreen';
 import { horseKeys } from '../../providers/horseProvider';
 import { queryClient } from '../../queryClient';
-
-// jsdom has no pointer capture; the sheet's drag handling asks for it on every press.
-for (const name of ['setPointerCapture', 'releasePointerCapture'] as const) {
-  if (!Element.prototype[name]) Element.prototype[name] = () => {};
-}
-if (!Element.prototype.hasPointerCapture) Element.prototype.hasPointerCapture = () => false;
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -44,13 +39,6 @@ const render = (id: string) =>
   });
 
 /** Requests sent by the screen (spied, not replaced). */
-function watchRequests() {
-  const spy = vi.spyOn(globalThis, 'fetch');
-  return (method?: string) =>
-    spy.mock.calls
-      .map(([url, init]) => ({ url: String(url), method: init?.method ?? 'GET', body: init?.body }))
-      .filter((r) => !method || r.method === method);
-}
 
 type BatchItem = { method: string; url: string; body: Record<string, unknown> };
 

@@ -8,12 +8,6 @@ import { renderScreen, startSession } from '../../../../test/app';
 import { setLocationService, type GeoPosition } from '../../services/location';
 import { HorseDetailScreen } from './HorseDetailScreen';
 
-// jsdom has no pointer capture; the sheet's drag handling asks for it on every press.
-for (const name of ['setPointerCapture', 'releasePointerCapture'] as const) {
-  if (!Element.prototype[name]) Element.prototype[name] = () => {};
-}
-if (!Element.prototype.hasPointerCapture) Element.prototype.hasPointerCapture = () => false;
-
 afterEach(() => setLocationService(null));
 
 async function openSheet(position: GeoPosition | null, fields: Record<string, unknown> = {}) {

@@ -11,12 +11,8 @@ import { hideSnackbar } from '../../../services/snackbar';
 /** Width the charts get in the tests (jsdom lays nothing out). */
 export const CHART_WIDTH = 358;
 
-// jsdom has no pointer capture (the sheet asks for it) and no layout (the charts measure their card).
+// jsdom has no layout: the charts measure their card.
 export function prepareDom(): void {
-  for (const name of ['setPointerCapture', 'releasePointerCapture'] as const) {
-    if (!Element.prototype[name]) Element.prototype[name] = () => {};
-  }
-  if (!Element.prototype.hasPointerCapture) Element.prototype.hasPointerCapture = () => false;
   vi.stubGlobal(
     'ResizeObserver',
     class {
@@ -47,14 +43,9 @@ export function renderLog(Screen: ComponentType<{ id: string }>, horseId: string
   });
 }
 
-/** Requests the screen sends (spied, not replaced). */
-export function watchRequests() {
-  const spy = vi.spyOn(globalThis, 'fetch');
-  return (method?: string) =>
-    spy.mock.calls
-      .map(([url, init]) => ({ url: String(url), method: init?.method ?? 'GET', body: init?.body }))
-      .filter((r) => !method || r.method === method);
-}
+import { watchRequests } from '../../../../../test/requests';
+
+export { watchRequests };
 
 /** The JSON body of the one request of `method` sent so far. */
 export function jsonBody(requests: ReturnType<typeof watchRequests>, method = 'POST') {
