@@ -1,15 +1,24 @@
 // Loads the demo data into a running PocketBase over REST, as superuser.
 // Run: PB_ADMIN_EMAIL=… PB_ADMIN_PASSWORD=… node server/seed/seed.mjs
 // Loads only into an empty server (no users yet); a failed load removes what it made.
+// Each domain's records are made by a module of its own (riders.mjs, careLogs.mjs, …).
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as D from './data.mjs';
-import { avatarPng, landscapeJpeg } from './images.mjs';
+import { calendar } from './calendar.mjs';
+import { loadCareLogs } from './careLogs.mjs';
+import { loadCommunity } from './community.mjs';
+import { loadMarketplace } from './marketplace.mjs';
+import { loadProgress } from './progress.mjs';
+import { ApiError, failure, inGroups, restClient, waitHealthy } from './rest.mjs';
+import { loadRiders } from './riders.mjs';
+import { loadConversations, loadFeed } from './social.mjs';
+
+export { pbDate, parisDay } from './calendar.mjs';
 
 export const DEFAULT_DEMO_PASSWORD = 'Brindel2026';
 export const DEMO_EMAIL = D.DEMO_EMAIL;
 const DEFAULT_URL = 'http://127.0.0.1:8090';
-const PARALLEL = 8;
 
 /** The password rule of the sign-up form; null when the password passes. */
 export function passwordProblem(password) {
@@ -17,95 +26,6 @@ export function passwordProblem(password) {
   if (!/[A-Z]/.test(password)) return 'a capital letter';
   if (!/[0-9]/.test(password)) return 'a digit';
   return null;
-}
-
-/** PocketBase date text ("2026-03-05 14:22:31.000Z") of a Date. */
-export const pbDate = (d) => d.toISOString().replace('T', ' ');
-
-/** The Paris calendar day ("2026-03-05") of a Date. */
-export const parisDay = (d) =>
-  new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Europe/Paris',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(d);
-
-class ApiError extends Error {}
-
-function restClient(url) {
-  const base = url.replace(/\/+$/, '');
-  let token = '';
-  async function call(method, path, { json, form } = {}) {
-    const headers = {};
-    if (token) headers.Authorization = token;
-    let body;
-    if (form) body = form;
-    else if (json !== undefined) {
-      headers['Content-Type'] = 'application/json';
-      body = JSON.stringify(json);
-    }
-    let res;
-    try {
-      res = await fetch(base + path, { method, headers, body });
-    } catch (err) {
-      throw new ApiError(
-        `cannot reach PocketBase at ${base} (${err.cause?.code || err.cause?.errors?.[0]?.code || err.message})`,
-      );
-    }
-    const text = await res.text();
-    let parsed = {};
-    try {
-      parsed = text ? JSON.parse(text) : {};
-    } catch {
-      parsed = { message: text.slice(0, 200) };
-    }
-    return { status: res.status, body: parsed };
-  }
-  return {
-    call,
-    async signIn(email, password) {
-      const r = await call('POST', '/api/collections/_superusers/auth-with-password', {
-        json: { identity: email, password },
-      });
-      if (r.status !== 200) throw new ApiError(`superuser sign-in refused (status ${r.status})`);
-      token = r.body.token;
-    },
-  };
-}
-
-/** Describes a refused write without echoing credentials. */
-function failure(what, r) {
-  const fields = r.body?.data && Object.keys(r.body.data).length ? ` ${JSON.stringify(r.body.data)}` : '';
-  return new ApiError(`${what} failed (status ${r.status}): ${r.body?.message || 'no message'}${fields}`);
-}
-
-// Small parallel groups; a group settles fully before a failure is raised, so the
-// clean-up sees every record that was made.
-async function inGroups(items, fn, size = PARALLEL) {
-  const out = [];
-  for (let i = 0; i < items.length; i += size) {
-    const group = items.slice(i, i + size).map(async (item, n) => fn(item, i + n));
-    const settled = await Promise.allSettled(group);
-    const failed = settled.find((r) => r.status === 'rejected');
-    if (failed) throw failed.reason;
-    out.push(...settled.map((r) => r.value));
-  }
-  return out;
-}
-
-async function waitHealthy(api, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      const r = await api.call('GET', '/api/health');
-      if (r.status === 200) return;
-    } catch (err) {
-      if (Date.now() > deadline) throw err;
-    }
-    if (Date.now() > deadline) throw new ApiError('PocketBase is not healthy');
-    await new Promise((ok) => setTimeout(ok, 200));
-  }
 }
 
 /**
@@ -187,41 +107,9 @@ export async function seed({
     }
   };
 
-  // Day `offset` from now at `hour`:`minute` UTC; a past day never lands after now.
-  const at = (offset, hour = 10, minute = 0) => {
-    const d = new Date(now.getTime());
-    d.setUTCDate(d.getUTCDate() + offset);
-    d.setUTCHours(hour, minute, 0, 0);
-    if (offset <= 0 && d > now) return pbDate(new Date(now.getTime() - (60 + minute) * 60000));
-    return pbDate(d);
-  };
   const png = (name, bytes) => ({ name, bytes, type: 'image/png' });
   const photo = (name, bytes) => ({ name, bytes, type: 'image/jpeg' });
-
-  // The Paris calendar, as the server counts days and bills months (read when
-  // first needed, so a bad clock fails the load part way, as the dated records do).
-  let paris = '';
-  const today = () => (paris ||= parisDay(now));
-  const stampOf = (day) => `${day} 00:00:00.000Z`;
-  const shiftDay = (day, n) => {
-    const d = new Date(`${day}T00:00:00.000Z`);
-    d.setUTCDate(d.getUTCDate() + n);
-    return d.toISOString().slice(0, 10);
-  };
-  const monthAt = (offset) => {
-    const d = new Date(Date.UTC(Number(today().slice(0, 4)), Number(today().slice(5, 7)) - 1 + offset, 1));
-    return d.toISOString().slice(0, 7);
-  };
-  const daysIn = (month) =>
-    new Date(Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0)).getUTCDate();
-  /** A contract date: a day offset at 00:00 UTC, or { month, day } of the Paris calendar. */
-  const contractDate = (spec) => {
-    if (spec === null || spec === undefined) return '';
-    if (typeof spec === 'number') return at(spec, 0);
-    const month = monthAt(spec.month);
-    const day = spec.day === 'last' ? daysIn(month) : spec.day;
-    return stampOf(`${month}-${String(day).padStart(2, '0')}`);
-  };
+  const ctx = { api, create, update, listAll, demoPassword, now, png, photo, ...calendar(now) };
 
   try {
     await load();
@@ -268,284 +156,15 @@ export async function seed({
     }
   }
 
+  // one domain after another, in the order the story reads
   async function load() {
-    const user = {};
-    await inGroups(D.USERS, async (u, i) => {
-      const { key, phone, ...fields } = u;
-      user[key] = await create(
-        'users',
-        {
-          ...fields,
-          password: demoPassword,
-          passwordConfirm: demoPassword,
-          verified: true,
-          emailVisibility: false,
-        },
-        { avatar: [png(`${key}.png`, avatarPng(i))] },
-      );
-      // the server made the private record with the account
-      if (phone) await update('user_private', user[key].id, { phone });
-    });
-    const uid = (key) => user[key].id;
-
-    const horse = {};
-    await inGroups(D.HORSES, async (h, i) => {
-      const { key, owner, born, name, breed, stable_location } = h;
-      const own = { ...h };
-      for (const k of ['key', 'owner', 'born', 'care', 'weight', 'name', 'breed', 'stable_location'])
-        delete own[k];
-      horse[key] = await create('horses', { name, breed, stable_location, owner: uid(owner) });
-      // what only the owner reads: same id as the horse
-      const id = horse[key].id;
-      await create(
-        'horse_private',
-        { ...own, id, horse: id, birth_date: pbDate(new Date(`${born}T00:00:00Z`)) },
-        { photo: [photo(`${key}.jpg`, landscapeJpeg(i + 1))] },
-      );
-    });
-    const hid = (key) => horse[key].id;
-
-    // Care logs of the last 60 days.
-    const care = [];
-    D.HORSES.forEach((h, i) => {
-      const full = h.care === 'full';
-      const id = hid(h.key);
-      for (const r of D.healthFor(i, full)) {
-        care.push(() =>
-          create('health_records', {
-            horse: id,
-            type: r.type,
-            date: at(r.day, 9),
-            next_due_date: r.next === null ? '' : at(r.next, 9),
-            provider: r.provider,
-            cost: r.cost,
-            notes: r.notes,
-          }),
-        );
-      }
-      for (const s of D.sessionsFor(i, full)) {
-        // Lea rides Quartz on her half-lease days
-        const rider = h.key === 'quartz' && s.day % 2 === 0 ? 'lea' : h.owner;
-        care.push(() =>
-          create('riding_sessions', {
-            horse: id,
-            rider: uid(rider),
-            type: s.type,
-            date: at(s.day, s.hour, 30),
-            duration: s.duration,
-            intensity: s.intensity,
-            notes: s.notes,
-          }),
-        );
-      }
-      for (const f of D.feedingFor(i, full)) {
-        care.push(() =>
-          create('feeding', {
-            horse: id,
-            type: f.type,
-            date: at(f.day, 7),
-            product: f.product,
-            quantity: f.quantity,
-            unit: f.unit,
-            recurrence_count: f.recurrence_count,
-            recurrence_unit: f.recurrence_unit || '',
-            end_date: f.end === null ? '' : at(f.end, 20),
-            notes: f.notes,
-          }),
-        );
-      }
-      D.weighingsFor(i, h.weight, full).forEach((w, n) => {
-        care.push(() =>
-          create(
-            'weight_tracking',
-            {
-              horse: id,
-              date: at(w.day, 11),
-              weight: w.weight,
-              body_condition_score: w.body_condition_score,
-              notes: w.notes,
-            },
-            { photo: w.photo ? [photo(`pesee-${h.key}-${n}.jpg`, landscapeJpeg(i + n + 2, 960, 720))] : [] },
-          ),
-        );
-      });
-    });
-    await inGroups(care, (job) => job());
-
-    // Feed: posts one after another so their creation order is the story's order.
-    const post = {};
-    let variant = 0;
-    for (const p of D.POSTS) {
-      const photos = [];
-      for (let n = 0; n < p.photos; n++)
-        photos.push(photo(`${p.key}-${n + 1}.jpg`, landscapeJpeg(variant++)));
-      post[p.key] = await create(
-        'posts',
-        {
-          author: uid(p.author),
-          horse: p.horse ? hid(p.horse) : '',
-          content: p.content,
-          type: p.type,
-          visibility: 'public',
-        },
-        { photos },
-      );
-    }
-    const likes = Object.entries(D.LIKES).flatMap(([p, users]) => users.map((u) => [p, u]));
-    await inGroups(likes, ([p, u]) => create('likes', { user: uid(u), post: post[p].id }));
-    for (const c of D.COMMENTS)
-      await create('comments', { post: post[c.post].id, author: uid(c.author), content: c.content });
-    await inGroups(D.FOLLOWS, ([a, b]) => create('follows', { follower: uid(a), following: uid(b) }));
-    // Notifications for the demo account, unless the server already made its own.
-    const demoId = uid('camille');
-    const existing = await listAll('notifications', `user = "${demoId}"`);
-    const wanted = existing.length ? D.NOTIFICATIONS.filter((n) => n.type === 'mention') : D.NOTIFICATIONS;
-    for (const n of wanted) {
-      await create('notifications', {
-        user: demoId,
-        actor: uid(n.actor),
-        type: n.type,
-        message: n.message,
-        read: n.read,
-        target_id: n.target ? post[n.target].id : uid(n.actor),
-        target_type: n.target ? 'post' : 'user',
-      });
-    }
-    // the ones about her older posts have been seen already
-    const seen = new Set(['p3', 'p6'].map((k) => post[k].id));
-    await inGroups(
-      existing.filter((n) => seen.has(n.target_id)),
-      (n) => update('notifications', n.id, { read: true }),
-    );
-
-    // Community.
-    await inGroups(D.GROUPS, (g) =>
-      create('groups', {
-        name: g.name,
-        description: g.description,
-        type: g.type,
-        is_public: g.is_public,
-        owner: uid(g.owner),
-        members: g.members.map(uid),
-        members_count: g.members.length,
-      }),
-    );
-    await inGroups(D.EVENTS, (e) =>
-      create('events', {
-        title: e.title,
-        description: e.description,
-        location: e.location,
-        type: e.type,
-        organizer: uid(e.organizer),
-        start_date: at(e.day, e.hour),
-        attendees: e.attendees.map(uid),
-        attendees_count: e.attendees.length,
-        max_participants: e.max,
-      }),
-    );
-
-    // Marketplace, oldest publication first.
-    for (const l of D.LISTINGS) {
-      await create('dp_listings', {
-        owner: uid(l.owner),
-        horse: hid(l.horse),
-        title: l.title,
-        description: l.description,
-        price_monthly: l.price_monthly,
-        level_required: l.level_required || '',
-        available_days: l.available_days,
-        status: l.status,
-        published_at: at(l.day, 18),
-      });
-    }
-
-    // Contracts and their invoices.
-    const contract = {};
-    for (const c of D.CONTRACTS) {
-      const wasActive = ['active', 'terminated', 'expired'].includes(c.status);
-      contract[c.key] = await create('contracts', {
-        owner: uid(c.owner),
-        dp_rider: uid(c.dp_rider),
-        horse: hid(c.horse),
-        start_date: contractDate(c.start),
-        end_date: contractDate(c.end),
-        monthly_amount: c.monthly_amount,
-        available_days: c.available_days,
-        vet_cost_split: c.vet_cost_split,
-        farrier_cost_split: c.farrier_cost_split,
-        status: c.status,
-        activated_at: wasActive ? contractDate(c.start) : '',
-        terminated_at: contractDate(c.ended),
-      });
-    }
-    // the month clipped to the days the contract was active, billed by those days
-    for (const inv of D.INVOICES) {
-      const c = D.CONTRACTS.find((x) => x.key === inv.contract);
-      const month = monthAt(inv.month);
-      const ends = [contractDate(c.end), contractDate(c.ended)].filter(Boolean).map((d) => d.slice(0, 10));
-      const start = [`${month}-01`, contractDate(c.start).slice(0, 10)].sort().at(-1);
-      const end = [`${month}-${daysIn(month)}`, ...ends].sort()[0];
-      const days = Math.round((Date.parse(end) - Date.parse(start)) / 86400000) + 1;
-      if (days <= 0) throw new ApiError(`demo invoice of ${c.key} for ${month} outside the contract`);
-      await create('invoices', {
-        issuer: uid(c.owner),
-        recipient: uid(c.dp_rider),
-        contract: contract[c.key].id,
-        base_amount: Math.round((c.monthly_amount * 100 * days) / daysIn(month)) / 100,
-        period_start: stampOf(start),
-        period_end: stampOf(end),
-        status: inv.status,
-      });
-    }
-
-    // Conversations: messages in order (the server moves a conversation up on each message).
-    for (const conv of D.CONVERSATIONS) {
-      const record = await create('conversations', { participants: conv.participants.map(uid) });
-      for (const [n, [sender, content]] of conv.messages.entries()) {
-        await create('messages', {
-          conversation: record.id,
-          sender: uid(sender),
-          content,
-          read: n < conv.messages.length - 1 || sender === 'camille',
-        });
-      }
-    }
-
-    // Achievements of the server's catalogue, and the experience they and the
-    // demo's past activity gave (the server recomputes the statistics from it).
-    const catalogue = new Map((await listAll('achievements')).map((a) => [a.key, a]));
-    const earned = D.EARNED.filter(([, k]) => catalogue.has(k));
-    await inGroups(earned, ([u, k, day]) =>
-      create('user_achievements', {
-        user: uid(u),
-        achievement: catalogue.get(k).id,
-        earned_at: at(day, 17),
-      }),
-    );
-    const awards = [];
-    for (const [u, [xp, current, longest]] of Object.entries(D.STATS)) {
-      let rest = xp;
-      for (const [, k, day] of earned.filter(([x]) => x === u)) {
-        const a = catalogue.get(k);
-        rest -= a.points;
-        awards.push({ user: uid(u), kind: 'achievement', source_id: a.id, points: a.points, offset: day });
-      }
-      // the current streak ends today; the longest ends with one day free before it
-      const days = [];
-      for (let d = 0; d < current; d++) days.push(-d);
-      const last = current > 0 ? -(current + 1) : -2;
-      for (let d = 0; d < longest; d++) days.push(last - d);
-      if (days.length === 0 || rest < days.length) throw new ApiError(`demo experience of ${u} too small`);
-      days.forEach((offset, n) => {
-        const points = Math.floor(rest / days.length) + (n === 0 ? rest % days.length : 0);
-        awards.push({ user: uid(u), kind: 'demo', source_id: `demo${offset}`, points, offset });
-      });
-    }
-    await inGroups(awards, ({ offset, ...a }) =>
-      create('xp_awards', { ...a, day: stampOf(shiftDay(today(), offset)), active: true }),
-    );
-    const recomputed = await api.call('POST', '/api/harvona/jobs/stats', { json: { now: pbDate(now) } });
-    if (recomputed.status !== 200) throw failure('computing the statistics', recomputed);
+    const ids = await loadRiders(ctx);
+    await loadCareLogs(ctx, ids);
+    await loadFeed(ctx, ids);
+    await loadCommunity(ctx, ids);
+    await loadMarketplace(ctx, ids);
+    await loadConversations(ctx, ids);
+    await loadProgress(ctx, ids);
   }
 }
 
