@@ -1,13 +1,21 @@
 // The standard PocketBase server: JS hooks and migrations, migrate command and
-// the static public folder (the built client) with history fallback. Our
-// additions are compression, cache headers and the Content-Security-Policy of
-// the app's pages (transport only), a writer of list answers that gives the
-// bytes PocketBase's encoder gives, faster (listjson.go), and the bounds of
-// `expand` and `sort` (guards.go: only the expands the app uses, no sort by
-// e-mail). Private fields need none of it: they live in owner-only records
-// whose access rules PocketBase applies everywhere, under any binary.
-// Go's time zone database is embedded so that the hooks' Europe/Paris
-// resolves on any host (they refuse to start without it).
+// the static public folder (the built client) with history fallback. This main
+// adds:
+//
+//   - compression, cache headers and the Content-Security-Policy of the app's
+//     pages, and the Referrer-Policy and Permissions-Policy headers on every
+//     answer;
+//   - the bounds of `expand` and `sort` (guards.go: only the expands the app
+//     uses, no sort by e-mail);
+//   - a writer of list answers that gives the bytes PocketBase's encoder
+//     gives, faster (listjson.go);
+//   - Go's time zone database, so that the hooks' Europe/Paris resolves on any
+//     host (they refuse to start without it).
+//
+// Under an official PocketBase binary everything in pb_hooks and pb_migrations
+// still runs (rules, private records, counters, jobs, routes, rate limits);
+// only these additions are missing (expands are then unbounded, a sort by
+// e-mail is allowed, and the zone data must come from the host).
 package main
 
 import (
