@@ -2,7 +2,7 @@ import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { api, createHorse, createUser, type TestUser } from '../test/fixtures';
-import { appUrl, closeBrowser, expectPath, newPage, storeSession } from './harness';
+import { appUrl, atRest, closeBrowser, expectPath, newPage, storeSession } from './harness';
 
 afterAll(closeBrowser);
 
@@ -51,18 +51,20 @@ async function pickDay(
   const calendar = sheet.getByRole('group', { name: `Calendrier : ${label}` });
   await calendar.waitFor();
   const steps = monthsBetween(shown, day);
-  for (let i = 0; i < Math.abs(steps); i++) {
+  const heading = (d: Date) => `${d.toLocaleString('en-US', { month: 'long' })} ${d.getFullYear()}`;
+  for (let i = 1; i <= Math.abs(steps); i++) {
     await calendar.getByRole('button', { name: steps < 0 ? 'Previous month' : 'Next month' }).click();
-    await pageOf(sheet).waitForTimeout(350); // past the month's slide
+    // one month on before the next press
+    const next = new Date(shown.getFullYear(), shown.getMonth() + Math.sign(steps) * i, 1);
+    await calendar.getByText(heading(next), { exact: true }).waitFor();
   }
-  const month = day.toLocaleString('en-US', { month: 'long' });
-  await calendar.getByText(`${month} ${day.getFullYear()}`, { exact: true }).waitFor();
+  await calendar.getByText(heading(day), { exact: true }).waitFor();
   // the month that slid out leaves the grid once its transition ends
   const cell = calendar.getByRole('gridcell', { name: String(day.getDate()), exact: true });
   await expect.poll(() => cell.count()).toBe(1);
   await cell.click();
   if (shotName) {
-    await pageOf(sheet).waitForTimeout(400); // past the day's colour transition
+    await atRest(pageOf(sheet)); // the picked day's colour
     await shot(pageOf(sheet), shotName);
   }
   await calendar.getByRole('button', { name: 'OK' }).click();
@@ -106,8 +108,16 @@ async function showKeyboard(page: Page, height: number): Promise<void> {
     panel.style.cssText = `position:fixed;left:0;right:0;bottom:0;height:${h}px;background:#3a3a3c;z-index:99999`;
     document.body.appendChild(panel);
   }, height);
+  // the sheet's padding takes the keyboard in
+  await page.waitForFunction(
+    (h) => {
+      const area = document.activeElement?.closest('[data-vaul-no-drag]');
+      return !area || getComputedStyle(area).paddingBottom === `${16 + h}px`;
+    },
+    height,
+    { timeout: 10000 },
+  );
   if (height === 0) return;
-  await page.waitForTimeout(100);
   // the sheet's scroll area: the field's bottom goes 16 points above the keyboard
   await page.evaluate((h) => {
     const field = document.activeElement as HTMLElement | null;
@@ -150,12 +160,12 @@ describe('care logs journey', () => {
     await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
     sheet = page.getByRole('dialog', { name: 'Ajouter une pesee' });
     await sheet.waitFor();
-    await page.waitForTimeout(400); // let the sheet settle at its snap point
+    await atRest(page); // the sheet at its snap point
     await shot(page, 'weight-sheet');
     await sheet.getByLabel('Poids (kg)').fill('502,5');
     await sheet.getByLabel('Notes').click();
     await showKeyboard(page, 300);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await sheet.getByLabel('Notes').fill('Apres le concours');
     // the form is lifted above the keyboard: its bottom padding is 16 plus the keyboard
     const area = sheet.locator('[data-vaul-no-drag]');
@@ -220,7 +230,7 @@ describe('care logs journey', () => {
     );
     await sheet.getByLabel('Praticien').fill(' Dr Tavelin ');
     await sheet.getByLabel('Cout (EUR)').fill('45,50');
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'health-sheet');
     await sheet.getByRole('button', { name: 'Enregistrer' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -251,7 +261,7 @@ describe('care logs journey', () => {
     await sheet.getByRole('slider').focus();
     await page.keyboard.press('ArrowRight');
     await sheet.getByText('Intensite : 4/5').waitFor();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'sessions-sheet');
     await sheet.getByRole('button', { name: 'Enregistrer' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -287,7 +297,7 @@ describe('care logs journey', () => {
     await sheet.getByLabel('Quantite').fill('1,5');
     await sheet.getByLabel('Tous les').fill('2');
     await sheet.getByLabel('Periode').selectOption({ label: 'Semaine(s)' });
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'feeding-sheet');
     await sheet.getByRole('button', { name: 'Enregistrer' }).click();
     await sheet.waitFor({ state: 'detached' });

@@ -5,12 +5,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { root, startPocketBase, type RunningPb } from '../test/pbServer';
-import { closeBrowser, expectPath, newPage } from './harness';
+import { atRest, closeBrowser, expectPath, newPage } from './harness';
 
 const SHOTS = process.env.HARVONA_SHOTS_DIR ?? '/tmp';
-/** After the chips' and buttons' colour transitions have settled. */
+/** Once the chips' and buttons' colours have stopped changing. */
 const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: `${SHOTS}/community-${name}.png` });
 };
 const ZONE = 'Europe/Paris';

@@ -9,12 +9,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, seed } from '../server/seed/seed.mjs';
 import { root, startPocketBase, type RunningPb } from '../test/pbServer';
-import { closeBrowser, newPage, sessionStored } from './harness';
+import { atRest, closeBrowser, newPage, sessionStored } from './harness';
 
 const SHOTS = process.env.HARVONA_SHOTS_DIR ?? '/tmp';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/contracts-${name}.png` });
-/** Lets a dialog finish fading in before its picture is taken. */
-const settle = (page: Page) => page.waitForTimeout(400);
 
 let pb: RunningPb;
 let publicDir = '';
@@ -87,7 +85,7 @@ describe('contracts journey', () => {
     await page.getByLabel('Date de debut *').click();
     const picker = page.getByRole('dialog', { name: 'Date de debut' });
     await picker.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
-    await settle(page);
+    await atRest(page);
     await shot(page, 'picker');
     await picker.getByRole('button', { name: 'OK' }).click();
     await picker.waitFor({ state: 'detached' });
@@ -177,7 +175,7 @@ describe('contracts journey', () => {
     await content(page).getByRole('button', { name: 'Resilier le contrat' }).click();
     const confirm = page.getByRole('dialog', { name: 'Resilier le contrat ?' });
     await confirm.waitFor();
-    await settle(page);
+    await atRest(page);
     await shot(page, 'terminate-confirm');
     await confirm.getByRole('button', { name: 'Resilier' }).click();
     await content(page).getByText('Resilie', { exact: true }).waitFor();

@@ -33,7 +33,14 @@ async function shortVideo(page: Page): Promise<Buffer> {
     const ctx = canvas.getContext('2d')!;
     const rec = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
     const chunks: Blob[] = [];
-    rec.ondataavailable = (e) => chunks.push(e.data);
+    // stopped once the recording holds a second and a half: the player shows "00:01"
+    const stopped = new Promise((r) => (rec.onstop = r));
+    let first: number | undefined;
+    rec.ondataavailable = (e) => {
+      chunks.push(e.data);
+      first ??= e.timecode;
+      if (e.timecode - first >= 1500 && rec.state === 'recording') rec.stop();
+    };
     let frame = 0;
     const timer = setInterval(() => {
       ctx.fillStyle = `hsl(${(frame * 12) % 360}, 60%, 45%)`;
@@ -41,9 +48,6 @@ async function shortVideo(page: Page): Promise<Buffer> {
       frame++;
     }, 40);
     rec.start(100);
-    await new Promise((r) => setTimeout(r, 1600));
-    const stopped = new Promise((r) => (rec.onstop = r));
-    rec.stop();
     await stopped;
     clearInterval(timer);
     const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());

@@ -2,7 +2,7 @@ import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { adminCreate, api, createUser, type TestUser } from '../test/fixtures';
-import { appUrl, closeBrowser, expectPath, newPage, signInThroughUi, storeSession } from './harness';
+import { appUrl, atRest, closeBrowser, expectPath, newPage, signInThroughUi, storeSession } from './harness';
 
 afterAll(closeBrowser);
 
@@ -106,7 +106,7 @@ describe('horses journey', () => {
     await (await chooser).setFiles({ name: 'tornade.png', mimeType: 'image/png', buffer: bigPhoto() });
     await sheet.getByRole('button', { name: 'Photo choisie' }).waitFor();
     await sheet.getByLabel('Robe').fill('Alezan');
-    await page.waitForTimeout(400); // let the sheet settle at its snap point
+    await atRest(page); // the sheet at its snap point
     const box = await sheet.boundingBox();
     expect(Math.round(box!.y + box!.height)).toBeGreaterThanOrEqual(844);
     await shot(page, 'edit-sheet');
@@ -148,7 +148,7 @@ describe('horses journey', () => {
     await dialog.getByLabel('Tapez "Tornade" pour confirmer :').fill('tornade');
     expect(await confirm.isDisabled()).toBe(true);
     await dialog.getByLabel('Tapez "Tornade" pour confirmer :').fill('Tornade');
-    await page.waitForTimeout(300); // past the dialog's fade-in
+    await atRest(page);
     await shot(page, 'delete-dialog');
     await confirm.click();
     await expectPath(page, '/horses');

@@ -148,8 +148,16 @@ describe('half-lease journey', () => {
     expect(await map.getAttribute('data-center')).toBe(`${RIDER_AT.latitude},${RIDER_AT.longitude}`);
     await expect.poll(() => riderPhone.tiles.length).toBeGreaterThan(0);
     await expect.poll(() => riderPage.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
-    // the tiles fade in
-    await riderPage.waitForTimeout(600);
+    // the tiles fade in: each one drawn and fully opaque
+    await expect
+      .poll(() =>
+        riderPage
+          .locator('img.leaflet-tile')
+          .evaluateAll((tiles) =>
+            tiles.every((t) => (t as HTMLImageElement).complete && Number(getComputedStyle(t).opacity) === 1),
+          ),
+      )
+      .toBe(true);
     await shot(riderPage, 'list');
 
     // opens it (pushed: back returns to the list) and applies

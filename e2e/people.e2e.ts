@@ -9,7 +9,7 @@ import {
   setUserStats,
   superuserToken,
 } from '../test/fixtures';
-import { appUrl, closeBrowser, expectPath, newPage } from './harness';
+import { appUrl, atRest, closeBrowser, expectPath, newPage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -62,9 +62,6 @@ function pickedDay(n: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} 00:00:00.000Z`;
 }
 
-/** Waits until the page has had the time to move its pages (the onboarding animates for 300 ms). */
-const settle = (page: Page) => page.waitForTimeout(400);
-
 describe('people and progress journey', () => {
   it('registers, is walked through the onboarding, follows a rider, edits the own profile and opens the achievements', async () => {
     const email = `people${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@test.local`;
@@ -83,21 +80,21 @@ describe('people and progress journey', () => {
 
     await page.getByRole('button', { name: 'Commencer' }).click();
     await page.getByRole('heading', { name: 'Votre profil' }).waitFor();
-    await settle(page);
+    await atRest(page); // the onboarding slides its pages
     await page.getByRole('radio', { name: 'CSO' }).click();
     await page.getByRole('radio', { name: 'Galop 5' }).click();
     await shot(page, 'onboarding-profile');
     await page.getByRole('button', { name: 'Continuer' }).click();
 
     await page.getByRole('heading', { name: 'Votre premier cheval' }).waitFor();
-    await settle(page);
+    await atRest(page);
     await page.getByLabel('Nom du cheval').fill('Caramel');
     await page.getByLabel('Race (optionnel)').fill('Selle Francais');
     await shot(page, 'onboarding-horse');
     await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
 
     await page.getByRole('heading', { name: "C'est parti !" }).waitFor();
-    await settle(page);
+    await atRest(page);
     await shot(page, 'onboarding-done');
     const me = await userByEmail(email);
     expect(me).toMatchObject({ discipline: 'cso' });
