@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { resolve } from 'node:path';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { pwa } from './web/pwa.config';
 
@@ -27,30 +27,105 @@ function preloadFonts(): Plugin {
   };
 }
 
+// The route table (web/src/routes.ts), loaded through Vite's module runner: the
+// config's own bundling would follow the table's lazy screen imports into the app.
+const ROUTES_MODULE = 'web/src/routes.ts';
+const SCREENS_ROOT = resolve('web/src');
+const SHELL_MODULE = 'components/AppShell';
+
+type RouteTable = (typeof import('./web/src/routes'))['routes'];
+let routeTable: RouteTable | undefined;
+
+async function loadRouteTable(): Promise<RouteTable> {
+  routeTable ??= (
+    await runnerImport<typeof import('./web/src/routes')>(ROUTES_MODULE, {
+      configFile: false,
+      logLevel: 'error',
+    })
+  ).module.routes;
+  return routeTable;
+}
+
+const withoutExtension = (id: string) => id.replace(/\\/g, '/').replace(/\.tsx?$/, '');
+const moduleIdOf = (module: string) => withoutExtension(resolve(SCREENS_ROOT, module));
+
+/** Each module's chunk group, filled once the module graph is known. */
+const chunkGroupOf = new Map<string, string>();
+
+/**
+ * Puts each chunk group of the route table in one file: its screens, and what
+ * only they use. Code that other lazy chunks also use (or the entry) is left to
+ * the bundler, as before.
+ */
+function routeChunkGroups(): Plugin {
+  return {
+    name: 'harvona-route-chunk-groups',
+    apply: 'build',
+    async buildStart() {
+      await loadRouteTable();
+    },
+    buildEnd(error) {
+      if (error) return;
+      const table = routeTable!;
+      const ids = [...this.getModuleIds()];
+      const byName = new Map(ids.map((id) => [withoutExtension(id), id]));
+      const groupOfEntry = new Map<string, string>();
+      for (const route of table) {
+        for (const module of [route.module, route.prefetch?.module]) {
+          if (!module) continue;
+          const id = byName.get(moduleIdOf(module));
+          if (!id)
+            throw new Error(`${ROUTES_MODULE}: ${route.path} names ${module}, which the app never loads`);
+          groupOfEntry.set(id, route.group);
+        }
+      }
+      // a loader importing another module than its route names would place the wrong chunk
+      const routesId = byName.get(withoutExtension(resolve(ROUTES_MODULE)));
+      for (const id of routesId ? (this.getModuleInfo(routesId)?.dynamicallyImportedIds ?? []) : []) {
+        if (!groupOfEntry.has(id)) throw new Error(`${ROUTES_MODULE} loads ${id}, which no route names`);
+      }
+      const closure = (from: string, into = new Set<string>()) => {
+        if (!into.has(from)) {
+          into.add(from);
+          for (const dep of this.getModuleInfo(from)?.importedIds ?? []) closure(dep, into);
+        }
+        return into;
+      };
+      const initial = new Set<string>();
+      for (const id of ids) if (this.getModuleInfo(id)?.isEntry) closure(id, initial);
+      const lazyEntries = new Set(ids.flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []));
+      // every group (or none: a lazy chunk outside the table) whose entries reach each module
+      const owners = new Map<string, Set<string | null>>();
+      for (const entry of lazyEntries) {
+        if (initial.has(entry)) continue;
+        const owner = groupOfEntry.get(entry) ?? null;
+        for (const id of closure(entry)) {
+          if (initial.has(id)) continue;
+          if (!owners.has(id)) owners.set(id, new Set());
+          owners.get(id)!.add(owner);
+        }
+      }
+      // the shell is on every page of the groups it holds: what it shares with them goes with it
+      // once, rather than copied into it and into each of their files (measured: 5 KB a page)
+      const shellId = byName.get(moduleIdOf(SHELL_MODULE));
+      const inShell = new Set<string | null>(table.filter((r) => r.shell).map((r) => r.group));
+      const shellOwned = shellId ? closure(shellId) : new Set<string>();
+      chunkGroupOf.clear();
+      for (const [id, of] of owners) {
+        const [only] = of;
+        if (of.size === 1 && only) chunkGroupOf.set(id, only);
+        else if (shellOwned.has(id) && [...of].every((g) => g === null || inShell.has(g)))
+          chunkGroupOf.set(id, 'shell');
+      }
+    },
+  };
+}
+
 // The app starts from web/public/start.js once the static shell has painted: the page
 // names the entry and its modules in meta tags, which that script turns into
 // modulepreloads and the entry's script tag. It also names each route's own chunks
-// (its feature's screens, and the shell around them), so that the first screen's
+// (its group's screens, and the shell around them), so that the first screen's
 // code downloads beside the app's instead of after it ran.
-const ROUTER_SOURCE = 'web/src/router.tsx';
-
-/** The route table as the router declares it: each path, its feature, and whether the shell holds it. */
-function readRouteTable(): { features: Map<string, string>; routes: [string, string, boolean][] } {
-  const source = readFileSync(ROUTER_SOURCE, 'utf8');
-  const features = new Map(
-    [...source.matchAll(/(\w+): \(\) => import\('\.\/([^']+)'\)/g)].map(
-      (m) => [m[1], m[2]] as [string, string],
-    ),
-  );
-  const shellFrom = source.indexOf('export const shellRoutes');
-  const routes = [...source.matchAll(/\{\s*path: '([^']+)',\s*chunk: '(\w+)'/g)].map(
-    (m) => [m[1], m[2], m.index > shellFrom] as [string, string, boolean],
-  );
-  if (!features.size || routes.length < 30 || shellFrom < 0)
-    throw new Error(`${ROUTER_SOURCE}: route table not found`);
-  return { features, routes };
-}
-
 function startAfterFirstPaint(): Plugin {
   return {
     name: 'harvona-start-after-first-paint',
@@ -74,23 +149,23 @@ function startAfterFirstPaint(): Plugin {
           return into;
         };
         const loaded = closure(entryFile);
+        // a lazy module's own file: the small file its import asks for when its code went into a group's
         const chunkFor = (module: string) => {
-          const found = Object.values(bundle).find(
-            (c) =>
-              c.type === 'chunk' &&
-              c.isDynamicEntry &&
-              /\.tsx?$/.test(c.facadeModuleId ?? '') &&
-              c
-                .facadeModuleId!.replace(/\\/g, '/')
-                .replace(/\.tsx?$/, '')
-                .endsWith(`web/src/${module}`),
-          );
+          const id = moduleIdOf(module);
+          const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+          const found =
+            chunks.find((c) => c.facadeModuleId && withoutExtension(c.facadeModuleId) === id) ??
+            chunks.find((c) => c.moduleIds.some((m) => withoutExtension(m) === id));
           if (!found) throw new Error(`no chunk for web/src/${module}`);
           return [...closure(found.fileName)].filter((f) => !loaded.has(f)).map((f) => `/${f}`);
         };
-        const { features, routes } = readRouteTable();
-        const files: Record<string, string[]> = { shell: chunkFor('components/AppShell') };
-        for (const [feature, module] of features) files[feature] = chunkFor(module);
+        const table = routeTable!;
+        const files: Record<string, string[]> = { shell: chunkFor(SHELL_MODULE) };
+        for (const route of table) {
+          const own = [route.module, route.prefetch?.module].filter((m) => m !== undefined).flatMap(chunkFor);
+          files[route.group] = [...new Set([...(files[route.group] ?? []), ...own])];
+        }
+        const routes = table.map((r) => [r.path, r.group, r.shell] as [string, string, boolean]);
         const plan = JSON.stringify({ files, routes });
         return html
           .replace(
@@ -152,7 +227,15 @@ export function muiWithoutCssVars(): Plugin {
 export default defineConfig({
   root: 'web',
   envDir: '..',
-  plugins: [react(), muiWithoutCssVars(), preloadFonts(), inlineStylesheet(), startAfterFirstPaint(), pwa()],
+  plugins: [
+    react(),
+    muiWithoutCssVars(),
+    preloadFonts(),
+    inlineStylesheet(),
+    routeChunkGroups(),
+    startAfterFirstPaint(),
+    pwa(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -167,7 +250,15 @@ export default defineConfig({
           // Every screen and the shell press buttons: MUI's button base and its ripple go
           // with MUI's core (which they pull in), once, rather than copied into each of a
           // page's chunks (measured: 3 KB less on "/feed", 5 KB on a horse's page).
-          groups: [{ name: 'mui-core', test: /[\\/](ButtonBase|useLazyRipple|react-transition-group)[\\/]/ }],
+          groups: [
+            { name: 'mui-core', test: /[\\/](ButtonBase|useLazyRipple|react-transition-group)[\\/]/ },
+            // the route table's groups (routeChunkGroups), each module with what only it uses
+            {
+              name: (id) => chunkGroupOf.get(id) ?? null,
+              test: (id) => chunkGroupOf.has(id),
+              includeDependenciesRecursively: false,
+            },
+          ],
         },
       },
     },

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AuthState, AuthStatus } from './providers/authProvider';
-import {
-  matchAppRoute,
-  outsideShellRoutes,
-  redirectFor,
-  redirectKeepingReturn,
-  returnLocation,
-  settledLocation,
-  shellRoutes,
-} from './router';
+import { matchAppRoute, redirectFor, redirectKeepingReturn, returnLocation, settledLocation } from './router';
+import { routes } from './routes';
 
 const signedIn = new AuthState(AuthStatus.authenticated, {
   id: 'abcdefghijklmno',
@@ -53,8 +46,12 @@ describe('redirect', () => {
 
 describe('route table', () => {
   it('has the three full-screen routes and the thirty shell routes', () => {
-    expect(outsideShellRoutes.map((r) => r.path)).toEqual(['/auth/login', '/auth/register', '/onboarding']);
-    expect(shellRoutes).toHaveLength(30);
+    expect(routes.filter((r) => !r.shell).map((r) => r.path)).toEqual([
+      '/auth/login',
+      '/auth/register',
+      '/onboarding',
+    ]);
+    expect(routes.filter((r) => r.shell)).toHaveLength(30);
   });
 
   it.each([

@@ -10,91 +10,23 @@ import {
   useParams,
 } from 'react-router';
 import { AuthStatus, useAuthState, type AuthState } from './providers/authProvider';
+import { paths } from './paths';
+import { routes, type AppRoute } from './routes';
 import type { IdScreenProps } from './screens/Placeholder';
 
-export const INITIAL_LOCATION = '/feed';
+export const INITIAL_LOCATION = paths.feed;
 export const REDIRECT_LIMIT = 5;
 
-type Screen = ComponentType<object>;
-type IdScreen = ComponentType<IdScreenProps>;
-type Chunk = Record<string, unknown>;
-
-// Coarse chunks, one per feature: a page downloads its feature's screens only.
-const chunks = {
-  login: () => import('./screens/auth/LoginScreen'),
-  auth: () => import('./screens/auth/routes'),
-  feed: () => import('./screens/feed/routes'),
-  horses: () => import('./screens/horses/routes'),
-  horse: () => import('./screens/horses/detailRoutes'),
-  horseLogs: () => import('./screens/horses/logRoutes'),
-  marketplace: () => import('./screens/marketplace/routes'),
-  contracts: () => import('./screens/contracts/routes'),
-  community: () => import('./screens/community/routes'),
-  profile: () => import('./screens/profile/routes'),
-} satisfies Record<string, () => Promise<Chunk>>;
-
-interface RouteDef {
-  path: string;
-  chunk: keyof typeof chunks;
-  /** The export of the chunk that is the screen. */
-  screen: string;
-  withId?: boolean;
-  /** An export of the chunk that starts the screen's queries from the route's id, before it renders. */
-  prefetch?: string;
-}
-
-export const outsideShellRoutes: RouteDef[] = [
-  { path: '/auth/login', chunk: 'login', screen: 'LoginScreen' },
-  { path: '/auth/register', chunk: 'auth', screen: 'RegisterScreen' },
-  { path: '/onboarding', chunk: 'auth', screen: 'OnboardingScreen' },
-];
-
-export const shellRoutes: RouteDef[] = [
-  { path: '/feed', chunk: 'feed', screen: 'FeedScreen' },
-  { path: '/feed/create', chunk: 'feed', screen: 'CreatePostScreen' },
-  { path: '/feed/:id', chunk: 'feed', screen: 'PostDetailScreen', withId: true },
-  { path: '/feed/:id/edit', chunk: 'feed', screen: 'EditPostScreen', withId: true },
-  { path: '/dashboard', chunk: 'profile', screen: 'DashboardScreen' },
-  { path: '/horses', chunk: 'horses', screen: 'HorsesScreen' },
-  { path: '/horses/add', chunk: 'horse', screen: 'AddHorseScreen' },
-  {
-    path: '/horses/:id',
-    chunk: 'horse',
-    screen: 'HorseDetailScreen',
-    withId: true,
-    prefetch: 'prefetchHorseDetail',
-  },
-  { path: '/horses/:id/health', chunk: 'horseLogs', screen: 'HealthDetailScreen', withId: true },
-  { path: '/horses/:id/sessions', chunk: 'horseLogs', screen: 'SessionsDetailScreen', withId: true },
-  { path: '/horses/:id/feeding', chunk: 'horseLogs', screen: 'FeedingDetailScreen', withId: true },
-  { path: '/horses/:id/weight', chunk: 'horseLogs', screen: 'WeightDetailScreen', withId: true },
-  { path: '/marketplace', chunk: 'marketplace', screen: 'MarketplaceScreen' },
-  { path: '/marketplace/create', chunk: 'marketplace', screen: 'CreateListingScreen' },
-  { path: '/marketplace/:id', chunk: 'marketplace', screen: 'ListingDetailScreen', withId: true },
-  { path: '/messages', chunk: 'marketplace', screen: 'MessagesScreen' },
-  { path: '/messages/:id', chunk: 'marketplace', screen: 'ChatScreen', withId: true },
-  { path: '/contracts', chunk: 'contracts', screen: 'ContractsScreen' },
-  { path: '/contracts/create', chunk: 'contracts', screen: 'CreateContractScreen' },
-  { path: '/contracts/:id', chunk: 'contracts', screen: 'ContractDetailScreen', withId: true },
-  { path: '/invoices', chunk: 'contracts', screen: 'InvoicesScreen' },
-  { path: '/notifications', chunk: 'profile', screen: 'NotificationsScreen' },
-  { path: '/users/:id', chunk: 'profile', screen: 'UserProfileScreen', withId: true },
-  { path: '/profile', chunk: 'profile', screen: 'ProfileScreen' },
-  { path: '/achievements', chunk: 'profile', screen: 'AchievementsScreen' },
-  { path: '/community', chunk: 'community', screen: 'CommunityScreen' },
-  { path: '/community/create', chunk: 'community', screen: 'CreateGroupScreen' },
-  { path: '/community/events/create', chunk: 'community', screen: 'CreateEventScreen' },
-  { path: '/community/events/:id', chunk: 'community', screen: 'EventDetailScreen', withId: true },
-  { path: '/community/:id', chunk: 'community', screen: 'GroupDetailScreen', withId: true },
-];
+const outsideShellRoutes = routes.filter((r) => !r.shell);
+const shellRoutes = routes.filter((r) => r.shell);
 
 /** Where the redirect sends a location, or null to stay. */
 export function redirectFor(location: string, state: AuthState): string | null {
   const signedIn = state.status === AuthStatus.authenticated;
   const onAuthScreen = location.startsWith('/auth');
-  if (!signedIn && !onAuthScreen) return '/auth/login';
+  if (!signedIn && !onAuthScreen) return paths.login;
   // a new account is walked through the onboarding first
-  if (signedIn && onAuthScreen) return state.registered ? '/onboarding' : '/feed';
+  if (signedIn && onAuthScreen) return state.registered ? paths.onboarding : INITIAL_LOCATION;
   return null;
 }
 
@@ -123,14 +55,14 @@ export function returnLocation(search: string): string | null {
  */
 export function redirectKeepingReturn(pathname: string, search: string, state: AuthState): string | null {
   const target = redirectFor(pathname, state);
-  if (target === '/auth/login' && pathname !== '/' && pathname !== INITIAL_LOCATION) {
-    return `/auth/login?${new URLSearchParams({ [RETURN_PARAM]: pathname + search })}`;
+  if (target === paths.login && pathname !== '/' && pathname !== INITIAL_LOCATION) {
+    return `${paths.login}?${new URLSearchParams({ [RETURN_PARAM]: pathname + search })}`;
   }
   if (target === INITIAL_LOCATION && pathname.startsWith('/auth')) return returnLocation(search) ?? target;
-  if (target === '/onboarding' && pathname.startsWith('/auth')) {
+  if (target === paths.onboarding && pathname.startsWith('/auth')) {
     // the onboarding's last button then opens what the new account came for
     const back = returnLocation(search);
-    return back ? `/onboarding?${new URLSearchParams({ [RETURN_PARAM]: back })}` : target;
+    return back ? `${paths.onboarding}?${new URLSearchParams({ [RETURN_PARAM]: back })}` : target;
   }
   return target;
 }
@@ -155,17 +87,12 @@ export function settledLocation(pathname: string, search: string, state: AuthSta
   throw new Error('Too many redirects');
 }
 
-/** The route's screen, loaded with its feature's chunk on first visit. */
+/** The route's screen, loaded with its chunk on first visit. */
 const screens = new Map<string, ComponentType<Partial<IdScreenProps>>>();
-function screenOf(def: RouteDef): ComponentType<Partial<IdScreenProps>> {
+function screenOf(def: AppRoute): ComponentType<Partial<IdScreenProps>> {
   let screen = screens.get(def.path);
   if (!screen) {
-    screen = lazy(async () => {
-      const chunk: Chunk = await chunks[def.chunk]();
-      const found = chunk[def.screen] as Screen | IdScreen | undefined;
-      if (!found) throw new Error(`No screen ${def.screen} in the ${def.chunk} chunk`);
-      return { default: found as ComponentType<Partial<IdScreenProps>> };
-    });
+    screen = lazy(async () => ({ default: (await def.load()) as ComponentType<Partial<IdScreenProps>> }));
     screens.set(def.path, screen);
   }
   return screen;
@@ -173,20 +100,20 @@ function screenOf(def: RouteDef): ComponentType<Partial<IdScreenProps>> {
 
 let lastPrefetch = '';
 /** Starts the screen's queries from the route's id beside the chunk's download; never holds the render. */
-function prefetchFor(def: RouteDef, id: string): void {
-  const { prefetch } = def;
+function prefetchFor(def: AppRoute, id: string): void {
   const key = `${def.path}:${id}`;
-  if (!prefetch || key === lastPrefetch) return;
+  if (!def.prefetch || key === lastPrefetch) return;
   lastPrefetch = key;
-  void chunks[def.chunk]()
-    .then((chunk: Chunk) => (chunk[prefetch] as ((id: string) => void) | undefined)?.(id))
+  void def.prefetch
+    .load()
+    .then((prefetch) => prefetch(id))
     .catch(() => undefined);
 }
 
-function RouteScreen({ def }: { def: RouteDef }) {
+function RouteScreen({ def }: { def: AppRoute }) {
   const Screen = screenOf(def);
   const { id = '' } = useParams();
-  if (!def.withId) return <Screen />;
+  if (!def.path.includes(':id')) return <Screen />;
   prefetchFor(def, id);
   // keyed so that moving between two records builds a fresh screen
   return <Screen key={id} id={id} />;
@@ -196,19 +123,19 @@ const loadShell = () => import('./components/AppShell');
 const AppShell = lazy(async () => ({ default: (await loadShell()).AppShell }));
 
 /**
- * Starts downloading what the screen at `pathname` needs (its feature's chunk,
- * and the shell around it) without waiting for the stored session to be read.
+ * Starts downloading what the screen at `pathname` needs (its chunk, and the
+ * shell around it) without waiting for the stored session to be read.
  */
 export function preloadScreen(pathname: string): void {
-  const inShell = matchPath(shellRoutes, pathname);
-  const def = inShell ?? matchPath(outsideShellRoutes, pathname);
-  if (def) void chunks[def.chunk]().catch(() => undefined);
-  if (inShell) void loadShell().catch(() => undefined);
+  const def = matchPath(pathname);
+  if (!def) return;
+  void def.load().catch(() => undefined);
+  if (def.shell) void loadShell().catch(() => undefined);
 }
 
-function matchPath(defs: RouteDef[], pathname: string): RouteDef | undefined {
+function matchPath(pathname: string): AppRoute | undefined {
   return matchRoutes(
-    defs.map((d) => ({ path: d.path, def: d })),
+    routes.map((d) => ({ path: d.path, def: d })),
     pathname,
   )?.at(-1)?.route.def;
 }
@@ -218,7 +145,7 @@ export function matchAppRoute(
   pathname: string,
 ): { path: string; params: Record<string, string | undefined> } | null {
   const match = matchRoutes(
-    [...outsideShellRoutes, ...shellRoutes].map((d) => ({ path: d.path })),
+    routes.map((d) => ({ path: d.path })),
     pathname,
   )?.at(-1);
   return match ? { path: match.route.path, params: match.params } : null;
