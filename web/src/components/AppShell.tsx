@@ -18,19 +18,25 @@ import {
 } from '../orvel/theme';
 import { HorseIcon } from '../orvel/components/HorseIcon';
 import { unreadCountProvider } from '../providers/notificationProvider';
+import { paths } from '../paths';
 
 const c = orvelColors;
 
 /** The bar's selected section for a location: "Fil" for everything outside the four sections. */
 export function selectedIndexFor(location: string): number {
-  if (location.startsWith('/feed')) return 0;
-  if (location.startsWith('/horses')) return 1;
-  if (location.startsWith('/notifications')) return 3;
-  if (location.startsWith('/profile')) return 4;
+  if (location.startsWith(paths.feed)) return 0;
+  if (location.startsWith(paths.horses)) return 1;
+  if (location.startsWith(paths.notifications)) return 3;
+  if (location.startsWith(paths.profile)) return 4;
   return 0;
 }
 
-const targets: Record<number, string> = { 0: '/feed', 1: '/horses', 3: '/notifications', 4: '/profile' };
+const targets: Record<number, string> = {
+  0: paths.feed,
+  1: paths.horses,
+  3: paths.notifications,
+  4: paths.profile,
+};
 
 /** What the badge on "Alertes" reads, or null for no badge. */
 export function badgeText(count: number | undefined): string | null {
@@ -178,25 +184,25 @@ export function AppShell() {
       icon: SquarePen,
       title: 'Nouvelle publication',
       subtitle: 'Partager un moment',
-      onTap: closeThen(() => navigate('/feed/create')),
+      onTap: closeThen(() => navigate(paths.createPost)),
     },
     {
       icon: Activity,
       title: 'Ajouter une seance',
       subtitle: 'Enregistrer un travail',
-      onTap: closeThen(() => navigate('/horses', { replace: true })),
+      onTap: closeThen(() => navigate(paths.horses, { replace: true })),
     },
     {
       icon: Stethoscope,
       title: 'Ajouter un soin',
       subtitle: 'Vaccin, marechal, veto...',
-      onTap: closeThen(() => navigate('/horses', { replace: true })),
+      onTap: closeThen(() => navigate(paths.horses, { replace: true })),
     },
     {
       icon: Camera,
       title: 'Prendre une photo',
       subtitle: 'Photo de votre cheval',
-      onTap: closeThen(() => navigate('/horses', { replace: true })),
+      onTap: closeThen(() => navigate(paths.horses, { replace: true })),
     },
   ];
 

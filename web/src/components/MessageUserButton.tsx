@@ -5,6 +5,7 @@ import { OrvelButton } from '../orvel/components/OrvelButton';
 import { useStartConversation } from '../providers/messageProvider';
 import { useSingleMutate } from '../providers/mutations';
 import { showSnackbar } from '../services/snackbar';
+import { paths } from '../paths';
 
 /**
  * "Message" on another user's profile: opens the conversation with him, which
@@ -22,7 +23,7 @@ export function MessageUserButton({ userId, sx }: { userId: string; sx?: SxProps
       isLoading={start.isPending}
       onPressed={() =>
         run(userId, {
-          onSuccess: (conversationId) => navigate(`/messages/${conversationId}`),
+          onSuccess: (conversationId) => navigate(paths.conversation(conversationId)),
           onError: () => showSnackbar('Une erreur est survenue', 'danger'),
         })
       }

@@ -8,6 +8,7 @@ import { OrvelAppBar } from '../orvel/components/OrvelAppBar';
 import { OrvelButton } from '../orvel/components/OrvelButton';
 import { OrvelCentered } from '../orvel/components/OrvelCentered';
 import { OrvelScreen } from '../orvel/components/OrvelScreen';
+import { paths } from '../paths';
 
 /**
  * What the router shows for an unknown path ("Page introuvable") or a route
@@ -17,7 +18,7 @@ import { OrvelScreen } from '../orvel/components/OrvelScreen';
 export function NotFoundPage({ notFound }: { notFound: boolean }) {
   const navigate = useNavigate();
   const Icon = notFound ? MapPinOff : CircleAlert;
-  const toFeed = () => navigate('/feed', { replace: true });
+  const toFeed = () => navigate(paths.feed, { replace: true });
   return (
     <Box
       sx={{

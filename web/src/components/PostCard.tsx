@@ -26,6 +26,7 @@ import { showSnackbar } from '../services/snackbar';
 import { IMAGE_SIZES, type ImageSizing } from './imageSizes';
 import { PbImage } from './PbImage';
 import { useVideoPlayer } from './VideoOverlay';
+import { paths } from '../paths';
 
 const c = orvelColors;
 
@@ -331,7 +332,7 @@ export function PostCard({
   const [menuLoaded, setMenuLoaded] = useState(false);
   const TypeIcon = TYPE_ICONS[post.type] ?? FileText;
   const showMenu = isOwner && !hideActions;
-  const open = () => void navigate(`/feed/${post.id}`);
+  const open = () => void navigate(paths.post(post.id));
   const share = onShare ?? (() => void copyPostLink(post.id, 'Lien copie dans le presse-papier'));
 
   return (
@@ -366,7 +367,7 @@ export function PostCard({
           size={40}
           sizing={IMAGE_SIZES.cardAvatar}
           fontSize={16}
-          onTap={() => void navigate(`/users/${post.author}`)}
+          onTap={() => void navigate(paths.user(post.author))}
         />
         <Box sx={{ ml: '10px', flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
@@ -414,7 +415,7 @@ export function PostCard({
                 <PostOwnerMenu
                   anchor={menuAnchor}
                   onClose={() => setMenuAnchor(null)}
-                  onEdit={() => void navigate(`/feed/${post.id}/edit`)}
+                  onEdit={() => void navigate(paths.editPost(post.id))}
                   onDelete={() => onDelete?.()}
                 />
               </Suspense>

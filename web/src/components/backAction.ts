@@ -1,4 +1,5 @@
 import { useLocation, useNavigate, useNavigationType } from 'react-router';
+import { paths } from '../paths';
 
 /**
  * The app bar's back action, only when a screen lies beneath this one: judged
@@ -34,7 +35,7 @@ export function useBackIfBeneath(fallback?: string): (() => void) | undefined {
  * Back to the screen beneath, or to `fallback` when this one was opened first
  * (a link handed to the app): going back then would leave the app.
  */
-export function usePop(fallback = '/feed'): () => void {
+export function usePop(fallback: string = paths.feed): () => void {
   const navigate = useNavigate();
   const location = useLocation();
   return () => {

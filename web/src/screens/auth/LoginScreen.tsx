@@ -6,6 +6,7 @@ import { OrvelButton, OrvelTextField, displayFont, orvelColors, useOrvelForm, wi
 import { authStateProvider, useAuthState } from '../../providers/authProvider';
 import { AuthErrorBox, AuthSwitchLink, BrandMark } from './AuthFormWidgets';
 import { EMAIL_HINT, validateEmail, validatePassword } from './authValidation';
+import { paths } from '../../paths';
 
 const c = orvelColors;
 const noop = () => {};
@@ -135,7 +136,7 @@ export function LoginScreen() {
           <AuthSwitchLink
             question="Pas encore de compte ? "
             action="S'inscrire"
-            onClick={() => navigate({ pathname: '/auth/register', search }, { replace: true })}
+            onClick={() => navigate({ pathname: paths.register, search }, { replace: true })}
           />
         </Box>
       </Box>

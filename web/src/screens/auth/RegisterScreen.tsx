@@ -7,6 +7,7 @@ import { OrvelButton, OrvelTextField, displayFont, orvelColors, useOrvelForm, wi
 import { authStateProvider, useAuthState, type AccountType } from '../../providers/authProvider';
 import { AuthErrorBox, AuthSwitchLink, BrandMark } from './AuthFormWidgets';
 import { EMAIL_HINT, validateDisplayName, validateEmail, validatePassword } from './authValidation';
+import { paths } from '../../paths';
 
 const c = orvelColors;
 const noop = () => {};
@@ -209,7 +210,7 @@ export function RegisterScreen() {
             <AuthSwitchLink
               question="Deja un compte ? "
               action="Se connecter"
-              onClick={() => navigate({ pathname: '/auth/login', search }, { replace: true })}
+              onClick={() => navigate({ pathname: paths.login, search }, { replace: true })}
             />
           </Box>
         </Box>

@@ -34,9 +34,7 @@ import {
 } from '../../providers/communityProvider';
 import { LoadErrorRetry } from './communityKit';
 import { EventTile, GroupTile } from './CommunityTiles';
-
-export const CREATE_GROUP_PATH = '/community/create';
-export const CREATE_EVENT_PATH = '/community/events/create';
+import { paths } from '../../paths';
 
 const TABS = [
   { key: 'mine', label: 'Mes groupes' },
@@ -206,8 +204,8 @@ export function CommunityScreen() {
   };
   const swipe = useSwipe((step) => setTab(tab + step));
   const key = TABS[tab].key;
-  const openGroup = (id: string) => void navigate(`/community/${id}`);
-  const openEvent = (id: string) => void navigate(`/community/events/${id}`);
+  const openGroup = (id: string) => void navigate(paths.group(id));
+  const openEvent = (id: string) => void navigate(paths.event(id));
 
   return (
     <OrvelScreen
@@ -219,7 +217,7 @@ export function CommunityScreen() {
             key === 'events' ? (
               <IconButton
                 aria-label="Creer un evenement"
-                onClick={() => void navigate(CREATE_EVENT_PATH)}
+                onClick={() => void navigate(paths.createEvent)}
                 sx={{ color: orvelColors.gold }}
               >
                 <CalendarPlus size={24} />
@@ -287,7 +285,7 @@ export function CommunityScreen() {
       </Box>
       <Fab
         variant="extended"
-        onClick={() => void navigate(CREATE_GROUP_PATH)}
+        onClick={() => void navigate(paths.createGroup)}
         sx={{
           position: 'absolute',
           right: 16,

@@ -2,12 +2,13 @@ import { lazy, Suspense } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { OrvelAppBar, OrvelCentered, OrvelScreen, orvelColors } from '../../orvel';
 import { usePop } from './communityKit';
+import { paths } from '../../paths';
 
 // The date pickers come with the form only, not with the rest of the community.
 const EventForm = lazy(() => import('./EventForm'));
 
 function Loading() {
-  const pop = usePop('/community');
+  const pop = usePop(paths.community);
   return (
     <OrvelScreen appBar={<OrvelAppBar title="Creer un evenement" onBack={pop} />}>
       <OrvelCentered>

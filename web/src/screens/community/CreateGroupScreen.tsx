@@ -9,10 +9,11 @@ import { SignedOutError, useCreateGroup, type NewGroup } from '../../providers/c
 import { useSingleMutate } from '../../providers/mutations';
 import { showSnackbar } from '../../services/snackbar';
 import { ChoiceChips, usePop } from './communityKit';
+import { paths } from '../../paths';
 
 /** The creation form of a group, whose creator becomes its first member. */
 export function CreateGroupScreen() {
-  const pop = usePop('/community');
+  const pop = usePop(paths.community);
   const create = useCreateGroup();
   const submit = useSingleMutate(create);
   const [group, setGroup] = useState<NewGroup>({

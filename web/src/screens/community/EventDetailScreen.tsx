@@ -19,6 +19,7 @@ import {
 import { showSnackbar } from '../../services/snackbar';
 import type { IdScreenProps } from '../Placeholder';
 import { CentredText, DetailLoadError, LOAD_ERROR, MemberList, SectionHeading, usePop } from './communityKit';
+import { paths } from '../../paths';
 
 type Answer = Exclude<RsvpStatus, 'none'>;
 
@@ -135,14 +136,14 @@ function Participants({ eventId }: { eventId: string }) {
       error={() => <CentredText minHeight={96}>{LOAD_ERROR}</CentredText>}
       empty={<CentredText minHeight={96}>Aucun participant pour le moment</CentredText>}
     >
-      {(list) => <MemberList members={list} onOpen={(id) => void navigate(`/users/${id}`)} />}
+      {(list) => <MemberList members={list} onOpen={(id) => void navigate(paths.user(id))} />}
     </QueryStateView>
   );
 }
 
 /** One event: when and where, the user's answer, and who takes part. */
 export function EventDetailScreen({ id }: IdScreenProps) {
-  const pop = usePop('/community');
+  const pop = usePop(paths.community);
   const refresh = useRefreshEvent(id);
   const eventQuery = useQuery(eventDetailProvider(id));
   const attendance = useEventAttendance(id);

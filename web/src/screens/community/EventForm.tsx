@@ -12,6 +12,7 @@ import { useSingleMutate } from '../../providers/mutations';
 import { showSnackbar } from '../../services/snackbar';
 import { ChoiceChips, usePop } from './communityKit';
 import { DatePickDialog, TimePickDialog, type TimeOfDay } from './EventPickers';
+import { paths } from '../../paths';
 
 const DAY_MS = 86_400_000;
 const WEEK_MS = 7 * DAY_MS;
@@ -67,7 +68,7 @@ interface Fields {
 
 /** The creation form of an event, whose creator is its first participant. */
 export default function EventForm() {
-  const pop = usePop('/community');
+  const pop = usePop(paths.community);
   const create = useCreateEvent();
   const submit = useSingleMutate(create);
   const [fields, setFields] = useState<Fields>({

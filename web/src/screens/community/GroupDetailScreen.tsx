@@ -36,6 +36,7 @@ import {
   SquareBadge,
   usePop,
 } from './communityKit';
+import { paths } from '../../paths';
 
 /** "Rejoindre" in gold, or "Quitter le groupe" in the quiet style; a spinner while it runs. */
 function MembershipButton({
@@ -140,14 +141,14 @@ function Members({ groupId }: { groupId: string }) {
       error={() => <CentredText minHeight={96}>{LOAD_ERROR}</CentredText>}
       empty={<CentredText minHeight={96}>Aucun membre</CentredText>}
     >
-      {(list) => <MemberList members={list} chevron onOpen={(id) => void navigate(`/users/${id}`)} />}
+      {(list) => <MemberList members={list} chevron onOpen={(id) => void navigate(paths.user(id))} />}
     </QueryStateView>
   );
 }
 
 /** One group: its card with the way to join or leave, and its members. */
 export function GroupDetailScreen({ id }: IdScreenProps) {
-  const pop = usePop('/community');
+  const pop = usePop(paths.community);
   const refresh = useRefreshGroup(id);
   const group = useQuery(groupDetailProvider(id));
   return (

@@ -18,8 +18,7 @@ import { contractStatusStyle, type Contract } from '../../models/contract';
 import { contractsProvider, useRefreshContracts } from '../../providers/contractProvider';
 import { useBackIfBeneath } from '../../components/backAction';
 import { StatusPill } from './StatusPill';
-
-export const CREATE_CONTRACT_PATH = '/contracts/create';
+import { paths } from '../../paths';
 
 function ContractCard({ contract, onTap }: { contract: Contract; onTap: () => void }) {
   return (
@@ -60,7 +59,7 @@ export function ContractsScreen() {
   const back = useBackIfBeneath();
   const refresh = useRefreshContracts();
   const contracts = useQuery(contractsProvider);
-  const goCreate = () => navigate(CREATE_CONTRACT_PATH);
+  const goCreate = () => navigate(paths.createContract);
 
   return (
     <OrvelScreen
@@ -115,7 +114,7 @@ export function ContractsScreen() {
             >
               {list.map((contract) => (
                 <li key={contract.id}>
-                  <ContractCard contract={contract} onTap={() => navigate(`/contracts/${contract.id}`)} />
+                  <ContractCard contract={contract} onTap={() => navigate(paths.contract(contract.id))} />
                 </li>
               ))}
             </Box>

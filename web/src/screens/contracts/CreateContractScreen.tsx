@@ -7,6 +7,7 @@ import { useSingleMutate } from '../../providers/mutations';
 import { amountProblem, emailProblem, parseAmount, toggleDay } from './contractForm';
 import { DateInput, DayChips, FormErrorBox, HorseSelect, ShareSlider } from './ContractFormFields';
 import { useBackIfBeneath } from '../../components/backAction';
+import { paths } from '../../paths';
 
 // the picker's library loads with the first tap on a date field
 const ContractDatePicker = lazy(() => import('./ContractDatePicker'));
@@ -16,7 +17,7 @@ type Picking = 'start' | 'end' | null;
 /** The owner's form for a draft contract with a rider found by his e-mail. */
 export function CreateContractScreen() {
   const navigate = useNavigate();
-  const back = useBackIfBeneath('/contracts');
+  const back = useBackIfBeneath(paths.contracts);
   const form = useOrvelForm();
   const create = useCreateContract();
   const submit = useSingleMutate(create);
@@ -47,7 +48,7 @@ export function CreateContractScreen() {
         farrierCostSplit: farrierShare,
       },
       {
-        onSuccess: (id) => navigate(`/contracts/${id}`, { replace: true }),
+        onSuccess: (id) => navigate(paths.contract(id), { replace: true }),
         onError: (e) => setError(contractFailureText(e)),
       },
     );

@@ -32,6 +32,7 @@ import {
   type Reminder,
 } from '../../providers/dashboardProvider';
 import { horsesProvider } from '../../providers/horseProvider';
+import { paths } from '../../paths';
 
 const c = orvelColors;
 // fetched again each time the dashboard opens, the last values shown meanwhile,
@@ -239,7 +240,7 @@ function HorsesBlock() {
           title="Aucun cheval"
           message="Ajoutez votre premier cheval"
           actionLabel="Ajouter"
-          onAction={() => navigate('/horses/add', { replace: true })}
+          onAction={() => navigate(paths.addHorse, { replace: true })}
         />
       </OrvelCard>
     );
@@ -248,7 +249,7 @@ function HorsesBlock() {
     <Box component="ul" aria-label="Mes chevaux" sx={{ listStyle: 'none', m: 0, p: 0 }}>
       {horses.data.slice(0, 3).map((horse) => (
         <Box component="li" key={horse.id} sx={{ mb: '8px' }}>
-          <HorseRow horse={horse} onTap={() => navigate(`/horses/${horse.id}`, { replace: true })} />
+          <HorseRow horse={horse} onTap={() => navigate(paths.horse(horse.id), { replace: true })} />
         </Box>
       ))}
     </Box>
@@ -299,7 +300,7 @@ function RemindersBlock() {
           <Box component="li" key={r.id} sx={{ mb: '8px' }}>
             <ReminderRow
               reminder={r}
-              onTap={r.horseId ? () => navigate(`/horses/${r.horseId}`, { replace: true }) : undefined}
+              onTap={r.horseId ? () => navigate(paths.horse(r.horseId), { replace: true }) : undefined}
             />
           </Box>
         ))}
@@ -409,7 +410,7 @@ export function DashboardScreen() {
             <SectionTitle
               action={
                 <Button
-                  onClick={() => navigate('/horses', { replace: true })}
+                  onClick={() => navigate(paths.horses, { replace: true })}
                   sx={{ color: c.gold, px: '8px' }}
                 >
                   Voir tout

@@ -27,9 +27,9 @@ import {
 } from '../../providers/feedProvider';
 import { unreadCountProvider } from '../../providers/notificationProvider';
 import { showSnackbar } from '../../services/snackbar';
+import { paths } from '../../paths';
 
 const c = orvelColors;
-export const CREATE_POST_PATH = '/feed/create';
 
 const DeletePostDialog = lazy(() => import('./DeletePostDialog'));
 
@@ -47,7 +47,7 @@ function NotificationsButton() {
     <Box sx={{ position: 'relative' }}>
       <IconButton
         aria-label={badge ? `Notifications, ${badge} non lues` : 'Notifications'}
-        onClick={() => void navigate('/notifications')}
+        onClick={() => void navigate(paths.notifications)}
         sx={{ color: c.textPrimary }}
       >
         <Bell size={24} />
@@ -102,7 +102,7 @@ function BrandBar() {
 
 function CreatePostPrompt({ displayName }: { displayName: string }) {
   const navigate = useNavigate();
-  const go = () => void navigate(CREATE_POST_PATH);
+  const go = () => void navigate(paths.createPost);
   return (
     <Box
       role="button"
@@ -230,7 +230,7 @@ export function FeedScreen() {
                 title="Aucune publication"
                 message="Soyez le premier a partager un moment avec la communaute"
                 actionLabel="Publier"
-                onAction={() => void navigate(CREATE_POST_PATH)}
+                onAction={() => void navigate(paths.createPost)}
               />
             </Box>
           ) : (
@@ -242,7 +242,7 @@ export function FeedScreen() {
                   priorityMedia={i === lead}
                   isOwner={!!userId && post.author === userId}
                   onLike={() => toggleLike(post)}
-                  onComment={() => void navigate(`/feed/${post.id}`)}
+                  onComment={() => void navigate(paths.post(post.id))}
                   onShare={() => void copyPostLink(post.id, 'Lien de la publication copie')}
                   onDelete={() => setDeleting(post)}
                 />

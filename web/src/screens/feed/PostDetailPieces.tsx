@@ -14,6 +14,7 @@ import { PbImage } from '../../components/PbImage';
 import { IMAGE_SIZES } from '../../components/imageSizes';
 import { isVideoUrl, type Post, type PostComment } from '../../models/post';
 import { addButtonSize, orvelColors, withAlpha } from '../../orvel/theme';
+import { paths } from '../../paths';
 
 const c = orvelColors;
 const ago = (d: Date) => timeAgo(d, new Date(), 'local');
@@ -28,7 +29,7 @@ export function AuthorRow({ post }: { post: Post }) {
         size={44}
         sizing={IMAGE_SIZES.detailAvatar}
         fontSize={17}
-        onTap={() => void navigate(`/users/${post.author}`)}
+        onTap={() => void navigate(paths.user(post.author))}
       />
       <Box sx={{ ml: '10px', flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
@@ -114,7 +115,7 @@ export function CommentTile({ comment }: { comment: PostComment }) {
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <ButtonBase
           aria-label={`Profil de ${comment.author_name}`}
-          onClick={() => void navigate(`/users/${comment.author}`)}
+          onClick={() => void navigate(paths.user(comment.author))}
           sx={{
             width: 28,
             height: 28,

@@ -6,6 +6,7 @@ import { useCreateHorse, type NewHorse } from '../../providers/horseProvider';
 import { useSingleMutate } from '../../providers/mutations';
 import { showSnackbar } from '../../services/snackbar';
 import { GenderSelect } from './GenderSelect';
+import { paths } from '../../paths';
 
 const required = (value: string) => (value === '' ? 'Requis' : null);
 
@@ -31,7 +32,7 @@ export function AddHorseScreen() {
   const handleSave = () => {
     if (!form.validate()) return;
     submit(horse, {
-      onSuccess: (id) => navigate(`/horses/${id}`, { replace: true }),
+      onSuccess: (id) => navigate(paths.horse(id), { replace: true }),
       onError: () => showSnackbar('Une erreur est survenue', 'danger'),
     });
   };

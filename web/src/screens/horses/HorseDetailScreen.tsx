@@ -18,6 +18,7 @@ import type { IdScreenProps } from '../Placeholder';
 import { HorseHeader, headerHeight, TOOLBAR } from './HorseHeader';
 import { HorseIdentity } from './HorseIdentity';
 import { HorseLogPreviews } from './HorseLogPreviews';
+import { paths } from '../../paths';
 
 export { HEADER_WITH_PHOTO, HEADER_WITHOUT_PHOTO } from './HorseHeader';
 
@@ -70,7 +71,7 @@ function HorseDetail({ horse, fileToken }: { horse: Horse; fileToken: string | u
     setDeleting(null);
     if (!confirmed) return;
     submitDelete(undefined, {
-      onSuccess: () => navigate('/horses', { replace: true }),
+      onSuccess: () => navigate(paths.horses, { replace: true }),
       onError: () => showSnackbar('Une erreur est survenue', 'danger'),
     });
   };

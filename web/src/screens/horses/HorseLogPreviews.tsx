@@ -28,6 +28,7 @@ import {
 } from '../../providers/horseProvider';
 import { debugLog, errorText } from '../../services/log';
 import { given, shown } from './display';
+import { paths } from '../../paths';
 
 const BADGES = {
   health: { iconBackground: orvelTints.forest, iconColor: orvelColors.cream, icon: Syringe },
@@ -199,7 +200,6 @@ export function HorseLogPreviews({ horseId }: { horseId: string }) {
   const sessions = useQuery(ridingSessionsProvider(horseId));
   const feeding = useQuery(feedingRecordsProvider(horseId));
   const weights = useQuery(weightRecordsProvider(horseId));
-  const base = `/horses/${horseId}`;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '24px', mt: '24px' }}>
       <LogSection
@@ -207,7 +207,7 @@ export function HorseLogPreviews({ horseId }: { horseId: string }) {
         title="Carnet de sante"
         emptyText="Aucun soin enregistre"
         query={health}
-        path={`${base}/health`}
+        path={paths.horseHealth(horseId)}
         render={(r) => <HealthRecordItem record={r} />}
       />
       <LogSection
@@ -215,7 +215,7 @@ export function HorseLogPreviews({ horseId }: { horseId: string }) {
         title="Seances de travail"
         emptyText="Aucune seance enregistree"
         query={sessions}
-        path={`${base}/sessions`}
+        path={paths.horseSessions(horseId)}
         render={(s) => <SessionItem session={s} />}
       />
       <LogSection
@@ -223,7 +223,7 @@ export function HorseLogPreviews({ horseId }: { horseId: string }) {
         title="Suivi alimentaire"
         emptyText="Aucune ration enregistree"
         query={feeding}
-        path={`${base}/feeding`}
+        path={paths.horseFeeding(horseId)}
         render={(f) => <FeedingItem feeding={f} />}
       />
       <LogSection
@@ -231,7 +231,7 @@ export function HorseLogPreviews({ horseId }: { horseId: string }) {
         title="Suivi poids"
         emptyText="Aucune pesee enregistree"
         query={weights}
-        path={`${base}/weight`}
+        path={paths.horseWeight(horseId)}
         render={(w) => <WeightItem weight={w} />}
       />
     </Box>

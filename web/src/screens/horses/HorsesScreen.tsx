@@ -16,13 +16,12 @@ import {
 import { PullToRefresh } from '../../components/PullToRefresh';
 import type { Horse } from '../../models/horse';
 import { horsesProvider, useRefreshHorses } from '../../providers/horseProvider';
+import { paths } from '../../paths';
 
 /** Breed and sex, those present and not empty, joined by an em dash. */
 export function horseSubtitle(horse: Horse): string {
   return [horse.breed, horse.genderLabel].filter((part): part is string => !!part).join(' \u2014 ');
 }
-
-export const ADD_HORSE_PATH = '/horses/add';
 
 function HorseCard({ horse, onTap }: { horse: Horse; onTap: () => void }) {
   return (
@@ -77,7 +76,7 @@ export function HorsesScreen() {
   const navigate = useNavigate();
   const refresh = useRefreshHorses();
   const horses = useQuery(horsesProvider);
-  const goAdd = () => navigate(ADD_HORSE_PATH, { replace: true });
+  const goAdd = () => navigate(paths.addHorse, { replace: true });
 
   return (
     <OrvelScreen
@@ -130,7 +129,7 @@ export function HorsesScreen() {
             >
               {list.map((horse) => (
                 <li key={horse.id}>
-                  <HorseCard horse={horse} onTap={() => navigate(`/horses/${horse.id}`, { replace: true })} />
+                  <HorseCard horse={horse} onTap={() => navigate(paths.horse(horse.id), { replace: true })} />
                 </li>
               ))}
             </Box>

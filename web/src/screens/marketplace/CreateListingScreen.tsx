@@ -26,6 +26,7 @@ import { priceError, useCreateListing, type NewListing } from '../../providers/m
 import { useSingleMutate } from '../../providers/mutations';
 import { showSnackbar } from '../../services/snackbar';
 import { useBackAction } from '../../components/backAction';
+import { paths } from '../../paths';
 
 const requiredTitle = (value: string) => (value.trim() === '' ? 'Requis' : null);
 
@@ -209,7 +210,7 @@ export function CreateListingScreen() {
     const valid = form.validate();
     if (!valid || listing.horseId === '') return;
     submit(listing, {
-      onSuccess: (id) => navigate(`/marketplace/${id}`, { replace: true }),
+      onSuccess: (id) => navigate(paths.listing(id), { replace: true }),
       onError: () => showSnackbar('Erreur lors de la publication', 'danger'),
     });
   };

@@ -28,6 +28,7 @@ import type { IdScreenProps } from '../Placeholder';
 import { DayChips } from './ListingCard';
 import { useBackAction } from '../../components/backAction';
 import { roundHalfAway } from '../../format';
+import { paths } from '../../paths';
 
 type Icon = ComponentType<{ size?: number; color?: string; 'aria-hidden'?: boolean }>;
 
@@ -71,7 +72,7 @@ function ApplyAction({ listing }: { listing: DpListing }) {
           label="Mes messages"
           outlined
           icon={<MessageCircle />}
-          onPressed={() => navigate('/messages')}
+          onPressed={() => navigate(paths.messages)}
         />
       </Box>
     );
@@ -82,7 +83,7 @@ function ApplyAction({ listing }: { listing: DpListing }) {
         label="Voir la conversation"
         outlined
         icon={<MessageCircle />}
-        onPressed={() => navigate(`/messages/${conversation}`)}
+        onPressed={() => navigate(paths.conversation(conversation))}
       />
     );
   }
@@ -174,11 +175,11 @@ function ListingDetail({ listing }: { listing: DpListing }) {
                 {listing.ownerId ? (
                   <Link
                     component={RouterLink}
-                    to={`/users/${listing.ownerId}`}
+                    to={paths.user(listing.ownerId)}
                     onClick={(e) => {
                       // pushed: back returns to the listing
                       e.preventDefault();
-                      navigate(`/users/${listing.ownerId}`);
+                      navigate(paths.user(listing.ownerId));
                     }}
                     sx={{ color: orvelColors.goldPale, fontWeight: 500 }}
                   >

@@ -20,12 +20,11 @@ import { listingsProvider, useRefreshListings } from '../../providers/marketplac
 import { locationService, type GeoPosition } from '../../services/location';
 import { ListingCard } from './ListingCard';
 import { listingDistance, mapCenter, placedListings, rankListings } from './ranking';
+import { paths } from '../../paths';
 
 const ListingsMap = lazy(() => import('./ListingsMap'));
 // ListingsMap's own height, without importing the map's chunk
 const MAP_HEIGHT = 250;
-
-export const CREATE_LISTING_PATH = '/marketplace/create';
 
 /** The device's position, asked for once when the screen opens; null while unknown or refused. */
 function useDevicePosition(): GeoPosition | null {
@@ -99,7 +98,7 @@ export function MarketplaceScreen() {
   const position = useDevicePosition();
   const [mapVisible, setMapVisible] = useState(true);
   // pushed, so that back returns to the list
-  const open = useCallback((id: string) => void navigate(`/marketplace/${id}`), [navigate]);
+  const open = useCallback((id: string) => void navigate(paths.listing(id)), [navigate]);
 
   return (
     <OrvelScreen
@@ -110,7 +109,7 @@ export function MarketplaceScreen() {
             <>
               <IconButton
                 aria-label="Publier une annonce"
-                onClick={() => navigate(CREATE_LISTING_PATH)}
+                onClick={() => navigate(paths.createListing)}
                 sx={{ color: orvelColors.gold }}
               >
                 <Plus size={24} />

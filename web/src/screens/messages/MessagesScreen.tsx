@@ -22,6 +22,7 @@ import {
   useRefreshConversations,
 } from '../../providers/messageProvider';
 import { useBackAction } from '../../components/backAction';
+import { paths } from '../../paths';
 
 function ConversationRow({
   conversation,
@@ -116,7 +117,11 @@ export function MessagesScreen() {
               {list.map((c) => (
                 <li key={c.id}>
                   {/* pushed, so that back returns to the list */}
-                  <ConversationRow conversation={c} me={me} onTap={() => navigate(`/messages/${c.id}`)} />
+                  <ConversationRow
+                    conversation={c}
+                    me={me}
+                    onTap={() => navigate(paths.conversation(c.id))}
+                  />
                 </li>
               ))}
             </Box>

@@ -11,6 +11,7 @@ import { DISCIPLINES } from '../../models/userProfile';
 import { useCreateHorse } from '../../providers/horseProvider';
 import { useUpdateOwnProfile } from '../../providers/profileProvider';
 import { showSnackbar } from '../../services/snackbar';
+import { paths } from '../../paths';
 
 const c = orvelColors;
 const PAGES = 4;
@@ -30,15 +31,15 @@ export const ONBOARDING_LEVELS = Array.from({ length: 7 }, (_, i) => {
  */
 export function finishTarget(search: string): string {
   const raw = new URLSearchParams(search).get('from');
-  if (!raw || !raw.startsWith('/') || raw.startsWith('//') || raw.startsWith('/\\')) return '/dashboard';
+  if (!raw || !raw.startsWith('/') || raw.startsWith('//') || raw.startsWith('/\\')) return paths.dashboard;
   const origin = 'http://harvona.invalid';
   let url: URL;
   try {
     url = new URL(raw, origin);
   } catch {
-    return '/dashboard';
+    return paths.dashboard;
   }
-  if (url.origin !== origin || /^\/(auth|onboarding)(\/|$)/.test(url.pathname)) return '/dashboard';
+  if (url.origin !== origin || /^\/(auth|onboarding)(\/|$)/.test(url.pathname)) return paths.dashboard;
   return url.pathname + url.search + url.hash;
 }
 

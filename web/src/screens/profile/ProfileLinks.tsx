@@ -13,6 +13,7 @@ import {
   Users,
 } from 'lucide-react';
 import { orvelColors, withAlpha } from '../../orvel';
+import { paths } from '../../paths';
 
 const c = orvelColors;
 
@@ -20,12 +21,12 @@ type Glyph = ComponentType<{ size?: number; color?: string }>;
 
 /** The screens the bottom bar does not reach, each opened over the profile. */
 export const PROFILE_LINKS: readonly { icon: Glyph; label: string; path: string }[] = [
-  { icon: LayoutDashboard, label: 'Tableau de bord', path: '/dashboard' },
-  { icon: Users, label: 'Communaute', path: '/community' },
-  { icon: Store, label: 'Marketplace DP', path: '/marketplace' },
-  { icon: MessageCircle, label: 'Messages', path: '/messages' },
-  { icon: FileSignature, label: 'Contrats', path: '/contracts' },
-  { icon: Receipt, label: 'Factures', path: '/invoices' },
+  { icon: LayoutDashboard, label: 'Tableau de bord', path: paths.dashboard },
+  { icon: Users, label: 'Communaute', path: paths.community },
+  { icon: Store, label: 'Marketplace DP', path: paths.marketplace },
+  { icon: MessageCircle, label: 'Messages', path: paths.messages },
+  { icon: FileSignature, label: 'Contrats', path: paths.contracts },
+  { icon: Receipt, label: 'Factures', path: paths.invoices },
 ];
 
 export function ProfileLinks() {

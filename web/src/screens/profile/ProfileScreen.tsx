@@ -33,6 +33,7 @@ import { showSnackbar } from '../../services/snackbar';
 import { ChoiceSelect } from './ChoiceSelect';
 import { LevelCard, RecentAchievements } from './ProfileProgress';
 import { ProfileLinks } from './ProfileLinks';
+import { paths } from '../../paths';
 
 const c = orvelColors;
 
@@ -250,7 +251,7 @@ export function ProfileScreen() {
 
   const signOut = () => {
     authStateProvider.notifier().logout();
-    navigate('/auth/login', { replace: true });
+    navigate(paths.login, { replace: true });
   };
   const pickAvatar = async () => {
     const photo = await pickPhoto({ kind: 'image', maxWidth: AVATAR_MAX_WIDTH });
@@ -305,7 +306,7 @@ export function ProfileScreen() {
           variant="outlined"
           fullWidth
           startIcon={<Trophy size={18} color={c.gold} />}
-          onClick={() => navigate('/achievements')}
+          onClick={() => navigate(paths.achievements)}
           sx={{
             mt: '12px',
             py: '14px',

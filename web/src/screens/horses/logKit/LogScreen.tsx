@@ -18,6 +18,7 @@ import { debugLog, errorText } from '../../../services/log';
 import { showSnackbar } from '../../../services/snackbar';
 import { DeleteDialog } from './DeleteDialog';
 import { usePop } from '../../../components/backAction';
+import { paths } from '../../../paths';
 
 /** What a log's add sheet receives; each screen's sheet module default-exports one of these. */
 export interface AddSheetProps {
@@ -95,7 +96,7 @@ export function LogScreen<T>({
   remove,
   children,
 }: LogScreenProps<T>) {
-  const back = usePop(`/horses/${horseId}`);
+  const back = usePop(paths.horse(horseId));
   const [sheet, setSheet] = useState<{ open: boolean; key: number } | null>(null);
   const [deleting, setDeleting] = useState<string | null>(null);
   const submitDelete = useSingleMutate(remove);
