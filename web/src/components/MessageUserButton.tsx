@@ -3,8 +3,6 @@ import { MessageCircle } from 'lucide-react';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { OrvelButton } from '../orvel/components/OrvelButton';
 import { useStartConversation } from '../providers/messageProvider';
-import { useSingleMutate } from '../providers/mutations';
-import { showSnackbar } from '../services/snackbar';
 import { paths } from '../paths';
 
 /**
@@ -14,7 +12,6 @@ import { paths } from '../paths';
 export function MessageUserButton({ userId, sx }: { userId: string; sx?: SxProps<Theme> }) {
   const navigate = useNavigate();
   const start = useStartConversation();
-  const run = useSingleMutate(start);
   return (
     <OrvelButton
       label="Message"
@@ -22,9 +19,8 @@ export function MessageUserButton({ userId, sx }: { userId: string; sx?: SxProps
       icon={<MessageCircle />}
       isLoading={start.isPending}
       onPressed={() =>
-        run(userId, {
+        start.mutate(userId, {
           onSuccess: (conversationId) => navigate(paths.conversation(conversationId)),
-          onError: () => showSnackbar('Une erreur est survenue', 'danger'),
         })
       }
       sx={sx}

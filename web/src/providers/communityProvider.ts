@@ -1,7 +1,8 @@
 // Groups and events: the community's queries and writes. A failure to reach
 // the server reaches the screens (which say so) instead of passing for an
 // empty community; only a record that does not exist reads as none.
-import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useGuardedMutation } from './guardedMutation';
 import { isPbError, quoted, type PbClient, type RecordModel } from '../backend';
 import { serverDateTime } from '../format';
 import { Event, type EventType } from '../models/event';
@@ -215,6 +216,11 @@ export class SignedOutError extends Error {
   }
 }
 
+/** A failure's text; a signed-out user is told nothing. */
+function unlessSignedOut(text: string) {
+  return (e: Error) => (e instanceof SignedOutError ? null : text);
+}
+
 function requireUserId(): string {
   const id = currentUserId();
   if (!id) throw new SignedOutError();
@@ -224,13 +230,14 @@ function requireUserId(): string {
 /** Creates a group owned by the signed-in user; resolves to its id. */
 export function useCreateGroup() {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (group: NewGroup): Promise<string> => {
       const created = await pbProvider().pb.create('groups', createGroupBody(requireUserId(), group));
       return created.id;
     },
     onSuccess: () => invalidate(client, communityKeys.myGroups(), communityKeys.discoverGroups()),
     onError: (e) => debugLog(`Error creating group: ${errorText(e)}`),
+    meta: { errorText: unlessSignedOut('Erreur lors de la creation') },
   });
 }
 
@@ -252,7 +259,7 @@ export function changeMembership(
 /** Joins (true) or leaves (false) a group; its detail, its members and both group tabs are fetched again. */
 export function useGroupMembership(groupId: string) {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (joining: boolean): Promise<void> => {
       await changeMembership(pbProvider().pb, 'groups', groupId, joining);
     },
@@ -265,6 +272,7 @@ export function useGroupMembership(groupId: string) {
         communityKeys.discoverGroups(),
       ),
     onError: (e) => debugLog(`Error changing group membership: ${errorText(e)}`),
+    meta: { errorText: unlessSignedOut('Une erreur est survenue') },
   });
 }
 
@@ -306,20 +314,21 @@ export function createEventBody(organizerId: string, e: NewEvent): Record<string
 /** Creates an event organised by the signed-in user; resolves to its id. */
 export function useCreateEvent() {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (event: NewEvent): Promise<string> => {
       const created = await pbProvider().pb.create('events', createEventBody(requireUserId(), event));
       return created.id;
     },
     onSuccess: () => invalidate(client, communityKeys.upcomingEvents()),
     onError: (e) => debugLog(`Error creating event: ${errorText(e)}`),
+    meta: { errorText: unlessSignedOut('Erreur lors de la creation') },
   });
 }
 
 /** Puts the user among an event's attendees (true) or takes him out (false). */
 export function useEventAttendance(eventId: string) {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (attending: boolean): Promise<void> => {
       await changeMembership(pbProvider().pb, 'events', eventId, attending);
     },
@@ -331,5 +340,6 @@ export function useEventAttendance(eventId: string) {
         communityKeys.upcomingEvents(),
       ),
     onError: (e) => debugLog(`Error answering event: ${errorText(e)}`),
+    meta: { errorText: unlessSignedOut('Une erreur est survenue') },
   });
 }

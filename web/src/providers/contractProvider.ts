@@ -1,6 +1,7 @@
 // Contracts and the invoices issued under them: the queries, the owner's
 // status moves and the creation of a draft with the rider found by e-mail.
-import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { useGuardedMutation } from './guardedMutation';
 import { isPbError, quoted } from '../backend';
 import { Contract } from '../models/contract';
 import { Invoice, type InvoiceSide } from '../models/invoice';
@@ -92,20 +93,21 @@ export function useRefreshInvoices(side: InvoiceSide): () => void {
 /** The issuer marks a sent or overdue invoice paid: the one write a client makes to invoices. */
 export function useMarkInvoicePaid() {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (invoiceId: string): Promise<void> => {
       await pbProvider().pb.update('invoices', invoiceId, { status: 'paid' });
     },
     // pending until the list shows the new status, so the action cannot be pressed twice
     onSuccess: () => client.invalidateQueries({ queryKey: invoiceKeys.list('sent'), exact: true }),
     onError: (e) => debugLog(`Error marking invoice paid: ${errorText(e)}`),
+    meta: { errorText: 'Une erreur est survenue' },
   });
 }
 
 /** The owner's move of one contract: draft to active, active to terminated. */
 export function useUpdateContractStatus(contractId: string) {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (status: 'active' | 'terminated'): Promise<void> => {
       await pbProvider().pb.update('contracts', contractId, { status });
     },
@@ -115,6 +117,7 @@ export function useUpdateContractStatus(contractId: string) {
       await client.invalidateQueries({ queryKey: contractKeys.detail(contractId), exact: true });
     },
     onError: (e) => debugLog(`Error updating contract status: ${errorText(e)}`),
+    meta: { errorText: 'Une erreur est survenue' },
   });
 }
 
@@ -214,7 +217,7 @@ export async function findRiderId(email: string): Promise<string | null> {
  */
 export function useCreateContract() {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (c: NewContract): Promise<string> => {
       if (c.endDate && c.endDate.getTime() < c.startDate.getTime())
         throw new ContractCreateError('endBeforeStart');

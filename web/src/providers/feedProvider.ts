@@ -3,8 +3,8 @@
 // two round trips whatever its length: the page of posts, then the user's likes
 // among just those posts. The detail costs one (the post and its liked state
 // side by side).
-import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useRef } from 'react';
+import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useGuardedMutation } from './guardedMutation';
 import { isPbError, quoted, type ListResult, type RecordModel } from '../backend';
 import { config } from '../config';
 import { commentFromRecord, isVideoUrl, Post, type PostComment } from '../models/post';
@@ -234,24 +234,19 @@ export async function toggleLike(postId: string, shownLiked: boolean): Promise<v
  */
 export function useToggleLike(): (post: Pick<Post, 'id' | 'isLiked'>) => void {
   const client = useQueryClient();
-  const running = useRef(new Set<string>());
-  const mutation = useMutation({
-    mutationFn: ({ id, isLiked }: Pick<Post, 'id' | 'isLiked'>) => toggleLike(id, isLiked),
-    onError: (e) => debugLog(`Error toggling like: ${errorText(e)}`),
-    onSettled: (_data, _error, { id }) =>
-      Promise.all([
-        invalidateFeed(client),
-        client.invalidateQueries({ queryKey: postKeys.detail(id), exact: true }),
-      ]),
-  });
-  return (post) => {
-    if (running.current.has(post.id)) return;
-    running.current.add(post.id);
-    mutation.mutate(
-      { id: post.id, isLiked: post.isLiked },
-      { onSettled: () => running.current.delete(post.id) },
-    );
-  };
+  const { mutate } = useGuardedMutation(
+    {
+      mutationFn: ({ id, isLiked }: Pick<Post, 'id' | 'isLiked'>) => toggleLike(id, isLiked),
+      onError: (e) => debugLog(`Error toggling like: ${errorText(e)}`),
+      onSettled: (_data, _error, { id }) =>
+        Promise.all([
+          invalidateFeed(client),
+          client.invalidateQueries({ queryKey: postKeys.detail(id), exact: true }),
+        ]),
+    },
+    (post) => post.id,
+  );
+  return (post) => mutate({ id: post.id, isLiked: post.isLiked });
 }
 
 // ---------------------------------------------------------------- posts
@@ -259,7 +254,7 @@ export function useToggleLike(): (post: Pick<Post, 'id' | 'isLiked'>) => void {
 /** Deletes a post: its detail and comments leave the cache, the feed and its author's profile refresh. */
 export function useDeletePost() {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: ({ id }: Pick<Post, 'id' | 'author'>) => pbProvider().pb.delete('posts', id),
     onSuccess: (_data, { id, author }) => {
       client.removeQueries({ queryKey: postKeys.detail(id) });
@@ -267,6 +262,7 @@ export function useDeletePost() {
       void invalidateAuthor(client, author);
     },
     onError: (e) => debugLog(`Error deleting post: ${errorText(e)}`),
+    meta: { errorText: 'Une erreur est survenue' },
   });
 }
 
@@ -317,7 +313,7 @@ export function createPostBody(author: string, post: Pick<NewPost, 'content' | '
 /** Publishes a post with its files in one multipart request; resolves to its id, or null when signed out. */
 export function useCreatePost() {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (post: NewPost): Promise<string | null> => {
       const service = pbProvider();
       const author = service.currentUserId;
@@ -345,6 +341,7 @@ export function useCreatePost() {
       void invalidateAuthor(client, pbProvider().currentUserId);
     },
     onError: (e) => debugLog(`Error creating post: ${errorText(e)}`),
+    meta: { errorText: (e) => writeErrorMessage(e, 'Publication impossible') },
   });
 }
 
@@ -362,7 +359,7 @@ export function updatePostBody(edit: PostEdit) {
 /** Saves the editor: content, kind and horse, no files. */
 export function useUpdatePost(postId: string) {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (edit: PostEdit) => {
       await pbProvider().pb.update('posts', postId, updatePostBody(edit));
     },
@@ -372,6 +369,7 @@ export function useUpdatePost(postId: string) {
       void invalidateAuthor(client, pbProvider().currentUserId);
     },
     onError: (e) => debugLog(`Error updating post: ${errorText(e)}`),
+    meta: { errorText: (e) => writeErrorMessage(e, 'Modification impossible') },
   });
 }
 
@@ -380,7 +378,7 @@ export function useUpdatePost(postId: string) {
 /** Sends a comment (trimmed); resolves false when signed out or when the text is blank. */
 export function useAddComment(postId: string) {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (text: string): Promise<boolean> => {
       const content = text.trim();
       const author = pbProvider().currentUserId;
@@ -395,6 +393,7 @@ export function useAddComment(postId: string) {
       void invalidateFeed(client);
     },
     onError: (e) => debugLog(`Error adding comment: ${errorText(e)}`),
+    meta: { errorText: "Erreur lors de l'envoi" },
   });
 }
 

@@ -1,6 +1,6 @@
 // The horse-care queries and writes. Keys nest under ['horses', id] so that a
 // deleted horse takes its detail and its four care logs out of the cache.
-import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { quoted, type RecordModel } from '../backend';
 import { Feeding } from '../models/feeding';
 import { HealthRecord } from '../models/healthRecord';
@@ -9,6 +9,7 @@ import { readDecimal, readWholeNumber } from '../models/numberText';
 import { isValidId, makeRecordId, toClientDateTime, validateId } from '../models/parse';
 import { queryClient } from '../queryClient';
 import { fileTokenProvider } from './fileProvider';
+import { useGuardedMutation } from './guardedMutation';
 import { RidingSession } from '../models/ridingSession';
 import { WeightTracking } from '../models/weightTracking';
 import { debugLog, errorText } from '../services/log';
@@ -205,7 +206,7 @@ export function splitHorseBody(body: Record<string, unknown>): {
 /** Creates a horse owned by the signed-in user with its private record, in one transaction; resolves to its id. */
 export function useCreateHorse() {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (horse: NewHorse): Promise<string> => {
       const pb = pbProvider().pb;
       const id = makeRecordId();
@@ -218,6 +219,7 @@ export function useCreateHorse() {
     },
     onSuccess: () => void client.invalidateQueries({ queryKey: horseKeys.list(), exact: true }),
     onError: (e) => debugLog(`Error adding horse: ${errorText(e)}`),
+    meta: { errorText: 'Une erreur est survenue' },
   });
 }
 
@@ -255,7 +257,7 @@ export function editBody(edit: HorseEdit): Record<string, unknown> {
 /** Saves the edit form of one horse and its private record in one transaction, with its new photo when one was picked. */
 export function useUpdateHorse(horseId: string) {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (edit: HorseEdit): Promise<void> => {
       const pb = pbProvider().pb;
       const { shared, own } = splitHorseBody(editBody(edit));
@@ -278,19 +280,21 @@ export function useUpdateHorse(horseId: string) {
       void client.invalidateQueries({ queryKey: horseKeys.list(), exact: true });
     },
     onError: (e) => debugLog(`Error updating horse: ${errorText(e)}`),
+    meta: { errorText: 'Une erreur est survenue' },
   });
 }
 
 /** Deletes a horse; its detail and care logs leave the cache with it. */
 export function useDeleteHorse(horseId: string) {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: () => pbProvider().pb.delete('horses', horseId),
     onSuccess: () => {
       client.removeQueries({ queryKey: horseKeys.detail(horseId) });
       void client.invalidateQueries({ queryKey: horseKeys.list(), exact: true });
     },
     onError: (e) => debugLog(`Error deleting horse: ${errorText(e)}`),
+    meta: { errorText: 'Une erreur est survenue' },
   });
 }
 
@@ -461,12 +465,13 @@ function useCareWrite<V>(
   errorPrefix: string,
 ) {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (variables: V): Promise<void> => {
       await write(variables);
     },
     onSuccess: () => invalidateCareLog(client, log, horseId),
     onError: (e) => debugLog(`${errorPrefix}${errorText(e)}`),
+    meta: { errorText: 'Une erreur est survenue' },
   });
 }
 

@@ -1,6 +1,7 @@
 // The half-lease listings: the marketplace list, one listing, publishing one
 // and applying to one. Neither query catches: a failure shows as their error.
-import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { useGuardedMutation } from './guardedMutation';
 import { isPbError, quoted } from '../backend';
 import { DpListing } from '../models/listing';
 import { validateId } from '../models/parse';
@@ -98,7 +99,7 @@ export function listingBody(
 /** Publishes a listing of the signed-in user; resolves to the new record's id. */
 export function useCreateListing() {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (listing: NewListing): Promise<string> => {
       const pb = pbProvider().pb;
       const created = await pb.create('dp_listings', listingBody(pb.authStore.record?.id ?? null, listing));
@@ -106,6 +107,7 @@ export function useCreateListing() {
     },
     onSuccess: () => void client.invalidateQueries({ queryKey: listingKeys.list(), exact: true }),
     onError: (e) => debugLog(`Error publishing listing: ${errorText(e)}`),
+    meta: { errorText: 'Erreur lors de la publication' },
   });
 }
 
@@ -131,7 +133,7 @@ export function applicationErrorText(e: unknown): string {
 /** Applies to a listing: the server sends the application to the owner in their conversation. */
 export function useApplyToListing(listingId: string) {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (): Promise<Application> => {
       validateId(listingId);
       const res = await pbProvider().pb.send<Record<string, unknown>>(
@@ -142,5 +144,6 @@ export function useApplyToListing(listingId: string) {
     },
     onSuccess: () => void client.invalidateQueries({ queryKey: conversationKeys.list(), exact: true }),
     onError: (e) => debugLog(`Error applying to listing: ${errorText(e)}`),
+    meta: { errorText: applicationErrorText },
   });
 }

@@ -3,7 +3,8 @@
 // messages. An open chat and the conversation list follow the server's
 // realtime events, which its access rules filter per user.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { useGuardedMutation } from './guardedMutation';
 import { quoted } from '../backend';
 import { realtimeFor } from '../backend/realtime';
 import { Conversation } from '../models/conversation';
@@ -84,7 +85,7 @@ export function useConversationListUpdates(): void {
 /** Opens the conversation with another user (made by the server when there is none); resolves to its id. */
 export function useStartConversation() {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (userId: string): Promise<string> => {
       validateId(userId);
       const res = await pbProvider().pb.send<Record<string, unknown>>(
@@ -95,6 +96,7 @@ export function useStartConversation() {
     },
     onSuccess: () => void client.invalidateQueries({ queryKey: conversationKeys.list(), exact: true }),
     onError: (e) => debugLog(`Error opening conversation: ${errorText(e)}`),
+    meta: { errorText: 'Une erreur est survenue' },
   });
 }
 
@@ -121,7 +123,7 @@ export function messageBody(
 
 export function useSendMessage(conversationId: string) {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (text: string): Promise<Message> => {
       const pb = pbProvider().pb;
       const created = await pb.create(
@@ -133,6 +135,7 @@ export function useSendMessage(conversationId: string) {
     // the list shows the last message and moves the conversation up
     onSuccess: () => void client.invalidateQueries({ queryKey: conversationKeys.list(), exact: true }),
     onError: (e) => debugLog(`Error sending message: ${errorText(e)}`),
+    meta: { errorText: 'Une erreur est survenue' },
   });
 }
 

@@ -1,5 +1,6 @@
 // The signed-in user's notifications: the list, the unread count and "read all".
-import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useGuardedMutation } from './guardedMutation';
 import { expandedOne, type RecordModel } from '../backend';
 import { parseServerDate } from '../format';
 import { queryClient as appQueryClient } from '../queryClient';
@@ -122,7 +123,7 @@ export async function markAllRead(
 /** "Tout lire" as a mutation, for the screen's busy state. */
 export function useMarkAllRead() {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: () => markAllRead(pbProvider(), client),
   });
 }

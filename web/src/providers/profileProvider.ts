@@ -1,7 +1,8 @@
 // The queries and writes of profiles: another rider's profile with its counts,
 // posts and follow state, and the signed-in user's own record. Their keys are
 // the user subtree of userProvider, which the feed's writes also refresh.
-import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { useGuardedMutation } from './guardedMutation';
 import { isPbError, quoted, withExpandedFields, type ListResult, type RecordModel } from '../backend';
 import { InvalidIdError, isValidId, validateId } from '../models/parse';
 import { Post } from '../models/post';
@@ -106,7 +107,7 @@ export const isFollowingProvider = (userId: string) =>
  */
 export function useToggleFollow(userId: string) {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (shownFollowing: boolean): Promise<void> => {
       const service = pbProvider();
       const me = service.currentUserId;
@@ -167,7 +168,7 @@ export interface ProfileEdit {
  */
 export function useUpdateOwnProfile() {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async ({ fields, avatar }: ProfileEdit): Promise<RecordModel> => {
       const service = pbProvider();
       const me = service.currentUserId;
@@ -193,5 +194,6 @@ export function useUpdateOwnProfile() {
       void client.invalidateQueries({ queryKey: userKeys.profile(record.id), exact: true });
     },
     onError: (e) => debugLog(`Error updating profile: ${errorText(e)}`),
+    meta: { errorText: 'Une erreur est survenue' },
   });
 }

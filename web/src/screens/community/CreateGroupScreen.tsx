@@ -5,8 +5,7 @@ import Typography from '@mui/material/Typography';
 import { Globe } from 'lucide-react';
 import { OrvelAppBar, OrvelButton, OrvelCard, OrvelScreen, OrvelTextField, orvelColors } from '../../orvel';
 import { GROUP_TYPES } from '../../models/group';
-import { SignedOutError, useCreateGroup, type NewGroup } from '../../providers/communityProvider';
-import { useSingleMutate } from '../../providers/mutations';
+import { useCreateGroup, type NewGroup } from '../../providers/communityProvider';
 import { showSnackbar } from '../../services/snackbar';
 import { ChoiceChips, usePop } from './communityKit';
 import { paths } from '../../paths';
@@ -15,7 +14,6 @@ import { paths } from '../../paths';
 export function CreateGroupScreen() {
   const pop = usePop(paths.community);
   const create = useCreateGroup();
-  const submit = useSingleMutate(create);
   const [group, setGroup] = useState<NewGroup>({
     name: '',
     description: '',
@@ -32,13 +30,10 @@ export function CreateGroupScreen() {
       showSnackbar('Le nom du groupe est requis', 'danger');
       return;
     }
-    submit(group, {
+    create.mutate(group, {
       onSuccess: () => {
         showSnackbar('Groupe cree avec succes', 'success');
         pop();
-      },
-      onError: (e) => {
-        if (!(e instanceof SignedOutError)) showSnackbar('Erreur lors de la creation', 'danger');
       },
     });
   };

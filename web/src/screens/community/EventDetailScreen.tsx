@@ -1,4 +1,4 @@
-import { useRef, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
@@ -12,11 +12,9 @@ import { attendsWith, participantsText, RsvpStatus, type Event } from '../../mod
 import {
   eventDetailProvider,
   eventParticipantsProvider,
-  SignedOutError,
   useEventAttendance,
   useRefreshEvent,
 } from '../../providers/communityProvider';
-import { showSnackbar } from '../../services/snackbar';
 import type { IdScreenProps } from '../Placeholder';
 import { CentredText, DetailLoadError, LOAD_ERROR, MemberList, SectionHeading, usePop } from './communityKit';
 import { paths } from '../../paths';
@@ -147,7 +145,6 @@ export function EventDetailScreen({ id }: IdScreenProps) {
   const refresh = useRefreshEvent(id);
   const eventQuery = useQuery(eventDetailProvider(id));
   const attendance = useEventAttendance(id);
-  const busy = useRef(false);
   // null until the event first arrives; then the user's own answers, never the reloads
   const [answer, setAnswer] = useState<RsvpStatus | null>(null);
   if (answer === null && eventQuery.data)
@@ -155,20 +152,12 @@ export function EventDetailScreen({ id }: IdScreenProps) {
   const shown = answer ?? RsvpStatus.none;
 
   const setRsvp = (next: RsvpStatus) => {
-    if (busy.current) return;
-    busy.current = true;
     const previous = shown;
-    setAnswer(next);
-    attendance.mutate(attendsWith(next), {
-      onError: (e) => {
-        // what is shown must be what is recorded
-        setAnswer(previous);
-        if (!(e instanceof SignedOutError)) showSnackbar('Une erreur est survenue', 'danger');
-      },
-      onSettled: () => {
-        busy.current = false;
-      },
+    const taken = attendance.mutate(attendsWith(next), {
+      // what is shown must be what is recorded
+      onError: () => setAnswer(previous),
     });
+    if (taken) setAnswer(next);
   };
 
   return (

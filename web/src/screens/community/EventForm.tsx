@@ -7,8 +7,7 @@ import { OrvelAppBar, OrvelButton, OrvelScreen, OrvelTextField, orvelColors, wit
 import { DatePickerScope } from '../../components/DatePickerScope';
 import { hourMinuteText, shortDayText } from '../../format';
 import { EVENT_TYPES, type EventType } from '../../models/event';
-import { SignedOutError, useCreateEvent } from '../../providers/communityProvider';
-import { useSingleMutate } from '../../providers/mutations';
+import { useCreateEvent } from '../../providers/communityProvider';
 import { showSnackbar } from '../../services/snackbar';
 import { ChoiceChips, usePop } from './communityKit';
 import { DatePickDialog, TimePickDialog, type TimeOfDay } from './EventPickers';
@@ -70,7 +69,6 @@ interface Fields {
 export default function EventForm() {
   const pop = usePop(paths.community);
   const create = useCreateEvent();
-  const submit = useSingleMutate(create);
   const [fields, setFields] = useState<Fields>({
     title: '',
     description: '',
@@ -99,15 +97,12 @@ export default function EventForm() {
       showSnackbar("La date de l'evenement est passee", 'danger');
       return;
     }
-    submit(
+    create.mutate(
       { ...fields, start },
       {
         onSuccess: () => {
           showSnackbar('Evenement cree avec succes', 'success');
           pop();
-        },
-        onError: (e) => {
-          if (!(e instanceof SignedOutError)) showSnackbar('Erreur lors de la creation', 'danger');
         },
       },
     );

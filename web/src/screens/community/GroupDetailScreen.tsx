@@ -20,12 +20,9 @@ import { membersText, type Group } from '../../models/group';
 import {
   groupDetailProvider,
   groupMembersProvider,
-  SignedOutError,
   useGroupMembership,
   useRefreshGroup,
 } from '../../providers/communityProvider';
-import { useSingleMutate } from '../../providers/mutations';
-import { showSnackbar } from '../../services/snackbar';
 import type { IdScreenProps } from '../Placeholder';
 import {
   CentredText,
@@ -80,13 +77,7 @@ function MembershipButton({
 
 function GroupCard({ group }: { group: Group }) {
   const membership = useGroupMembership(group.id);
-  const toggle = useSingleMutate(membership);
-  const onPress = () =>
-    toggle(!group.isMember, {
-      onError: (e) => {
-        if (!(e instanceof SignedOutError)) showSnackbar('Une erreur est survenue', 'danger');
-      },
-    });
+  const onPress = () => membership.mutate(!group.isMember);
   return (
     <OrvelCard padding={20}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>

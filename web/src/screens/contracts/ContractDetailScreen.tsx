@@ -14,8 +14,6 @@ import {
 import { contractStatusStyle, type Contract } from '../../models/contract';
 import { useAuthState } from '../../providers/authProvider';
 import { contractDetailProvider, useUpdateContractStatus } from '../../providers/contractProvider';
-import { useSingleMutate } from '../../providers/mutations';
-import { showSnackbar } from '../../services/snackbar';
 import type { IdScreenProps } from '../Placeholder';
 import { ContractDays, ContractRows } from './ContractRows';
 import { ContractPrintView } from './ContractPrintView';
@@ -38,13 +36,11 @@ function printContract(contract: Contract) {
 /** The owner's one move for the contract's status, if any. */
 function StatusAction({ contract, userId }: { contract: Contract; userId: string | undefined }) {
   const update = useUpdateContractStatus(contract.id);
-  const submit = useSingleMutate(update);
   const [confirming, setConfirming] = useState(false);
   const next = contract.nextStatusFor(userId);
   if (next === null) return null;
 
-  const run = (status: 'active' | 'terminated') =>
-    submit(status, { onError: () => showSnackbar('Une erreur est survenue', 'danger') });
+  const run = (status: 'active' | 'terminated') => update.mutate(status);
 
   return next === 'active' ? (
     <OrvelButton label="Activer le contrat" isLoading={update.isPending} onPressed={() => run('active')} />

@@ -3,7 +3,6 @@ import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import { OrvelAppBar, OrvelButton, OrvelScreen, OrvelTextField, useOrvelForm } from '../../orvel';
 import { contractFailureText, useCreateContract } from '../../providers/contractProvider';
-import { useSingleMutate } from '../../providers/mutations';
 import { amountProblem, emailProblem, parseAmount, toggleDay } from './contractForm';
 import { DateInput, DayChips, FormErrorBox, HorseSelect, ShareSlider } from './ContractFormFields';
 import { useBackIfBeneath } from '../../components/backAction';
@@ -20,7 +19,6 @@ export function CreateContractScreen() {
   const back = useBackIfBeneath(paths.contracts);
   const form = useOrvelForm();
   const create = useCreateContract();
-  const submit = useSingleMutate(create);
   const [horseId, setHorseId] = useState<string | null>(null);
   const [email, setEmail] = useState('');
   const [startDate, setStartDate] = useState<Date | null>(null);
@@ -36,7 +34,7 @@ export function CreateContractScreen() {
     const valid = form.validate();
     if (!valid || !startDate || !horseId) return;
     setError(null);
-    submit(
+    create.mutate(
       {
         horseId,
         riderEmail: email,

@@ -5,14 +5,7 @@ import Typography from '@mui/material/Typography';
 import { ImagePlus, Video, X } from 'lucide-react';
 import { OrvelScreen } from '../../orvel/components/OrvelScreen';
 import { orvelColors, withAlpha } from '../../orvel/theme';
-import {
-  MAX_MEDIA,
-  MAX_VIDEO_SECONDS,
-  oversizedMedia,
-  useCreatePost,
-  writeErrorMessage,
-} from '../../providers/feedProvider';
-import { useSingleMutate } from '../../providers/mutations';
+import { MAX_MEDIA, MAX_VIDEO_SECONDS, oversizedMedia, useCreatePost } from '../../providers/feedProvider';
 import { pickPhoto, type PickedMedia } from '../../services/photoPicker';
 import { showSnackbar } from '../../services/snackbar';
 import { pickVideo } from '../../services/videoPicker';
@@ -129,7 +122,6 @@ function PickButton({
 export function CreatePostScreen() {
   const pop = usePop();
   const create = useCreatePost();
-  const submit = useSingleMutate(create);
   const [text, setText] = useState('');
   const [type, setType] = useState('post');
   const [horse, setHorse] = useState<string | null>(null);
@@ -189,7 +181,7 @@ export function CreatePostScreen() {
     const controller = new AbortController();
     upload.current = controller;
     if (media.length > 0) setProgress(0);
-    submit(
+    create.mutate(
       {
         content: text,
         type,
@@ -203,10 +195,6 @@ export function CreatePostScreen() {
       {
         onSuccess: (id) => {
           if (id !== null && shown.current) pop();
-        },
-        onError: (e) => {
-          if (!shown.current || controller.signal.aborted) return;
-          showSnackbar(writeErrorMessage(e, 'Publication impossible'), 'danger');
         },
         onSettled: () => {
           if (shown.current) setProgress(null);

@@ -9,8 +9,7 @@ import { orvelColors } from '../../orvel/theme';
 import { PbImage } from '../../components/PbImage';
 import { IMAGE_SIZES } from '../../components/imageSizes';
 import type { Post } from '../../models/post';
-import { postEditProvider, useUpdatePost, writeErrorMessage } from '../../providers/feedProvider';
-import { useSingleMutate } from '../../providers/mutations';
+import { postEditProvider, useUpdatePost } from '../../providers/feedProvider';
 import { debugLog, errorText } from '../../services/log';
 import { showSnackbar } from '../../services/snackbar';
 import type { IdScreenProps } from '../Placeholder';
@@ -22,7 +21,6 @@ const TITLE = 'Modifier la publication';
 
 function EditForm({ post, onClose }: { post: Post; onClose: () => void }) {
   const update = useUpdatePost(post.id);
-  const save = useSingleMutate(update);
   const [text, setText] = useState(post.content);
   const [type, setType] = useState(post.type);
   // a post without horse stores "": it stays "" (no entry chosen) until the user picks one
@@ -38,14 +36,11 @@ function EditForm({ post, onClose }: { post: Post; onClose: () => void }) {
 
   const submit = () => {
     if (!canSubmit(text, update.isPending)) return;
-    save(
+    update.mutate(
       { content: text, type, horse: horse ?? '' },
       {
         onSuccess: () => {
           if (shown.current) onClose();
-        },
-        onError: (e) => {
-          if (shown.current) showSnackbar(writeErrorMessage(e, 'Modification impossible'), 'danger');
         },
       },
     );

@@ -26,7 +26,6 @@ import {
   useToggleLike,
 } from '../../providers/feedProvider';
 import { unreadCountProvider } from '../../providers/notificationProvider';
-import { showSnackbar } from '../../services/snackbar';
 import { paths } from '../../paths';
 
 const c = orvelColors;
@@ -204,7 +203,7 @@ export function FeedScreen() {
     const post = deleting;
     setDeleting(null);
     if (!confirmed || !post) return;
-    remove.mutate(post, { onError: () => showSnackbar('Une erreur est survenue', 'danger') });
+    remove.mutate(post);
   };
 
   let body;

@@ -21,9 +21,7 @@ import {
   useRefreshPost,
   useToggleLike,
 } from '../../providers/feedProvider';
-import { useSingleMutate } from '../../providers/mutations';
 import { debugLog, errorText } from '../../services/log';
-import { showSnackbar } from '../../services/snackbar';
 import type { IdScreenProps } from '../Placeholder';
 import { usePop } from '../../components/backAction';
 import { AuthorRow, CommentBar, CommentTile, PostMedia } from './PostDetailPieces';
@@ -60,7 +58,6 @@ function PostView({ post }: { post: Post }) {
   const refresh = useRefreshPost(post.id);
   const toggleLike = useToggleLike();
   const addComment = useAddComment(post.id);
-  const send = useSingleMutate(addComment);
   const video = useVideoPlayer(`post-detail:${post.id}`);
   const [text, setText] = useState('');
   const shown = useRef(true);
@@ -73,12 +70,9 @@ function PostView({ post }: { post: Post }) {
 
   const submitComment = () => {
     if (text.trim() === '') return;
-    send(text, {
+    addComment.mutate(text, {
       onSuccess: (sent) => {
         if (sent && shown.current) setText('');
-      },
-      onError: () => {
-        if (shown.current) showSnackbar("Erreur lors de l'envoi", 'danger');
       },
     });
   };

@@ -3,8 +3,6 @@ import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import { OrvelAppBar, OrvelButton, OrvelScreen, OrvelTextField, useOrvelForm } from '../../orvel';
 import { useCreateHorse, type NewHorse } from '../../providers/horseProvider';
-import { useSingleMutate } from '../../providers/mutations';
-import { showSnackbar } from '../../services/snackbar';
 import { GenderSelect } from './GenderSelect';
 import { paths } from '../../paths';
 
@@ -15,7 +13,6 @@ export function AddHorseScreen() {
   const navigate = useNavigate();
   const form = useOrvelForm();
   const create = useCreateHorse();
-  const submit = useSingleMutate(create);
   const [horse, setHorse] = useState<NewHorse>({
     name: '',
     breed: '',
@@ -31,9 +28,8 @@ export function AddHorseScreen() {
 
   const handleSave = () => {
     if (!form.validate()) return;
-    submit(horse, {
+    create.mutate(horse, {
       onSuccess: (id) => navigate(paths.horse(id), { replace: true }),
-      onError: () => showSnackbar('Une erreur est survenue', 'danger'),
     });
   };
 

@@ -11,9 +11,7 @@ import type { Horse } from '../../models/horse';
 import { isValidId } from '../../models/parse';
 import { useFileToken } from '../../providers/fileProvider';
 import { horseDetailProvider, horseHeaderPhotoUrl, useDeleteHorse } from '../../providers/horseProvider';
-import { useSingleMutate } from '../../providers/mutations';
 import { debugLog, errorText } from '../../services/log';
-import { showSnackbar } from '../../services/snackbar';
 import type { IdScreenProps } from '../Placeholder';
 import { HorseHeader, headerHeight, TOOLBAR } from './HorseHeader';
 import { HorseIdentity } from './HorseIdentity';
@@ -61,7 +59,6 @@ function DangerZone({ onDelete }: { onDelete: () => void }) {
 function HorseDetail({ horse, fileToken }: { horse: Horse; fileToken: string | undefined }) {
   const navigate = useNavigate();
   const remove = useDeleteHorse(horse.id);
-  const submitDelete = useSingleMutate(remove);
   const [edit, setEdit] = useState<{ open: boolean; key: number } | null>(null);
   const [deleting, setDeleting] = useState<string | null>(null);
   const [collapse, setCollapse] = useState(0);
@@ -70,9 +67,8 @@ function HorseDetail({ horse, fileToken }: { horse: Horse; fileToken: string | u
   const finishDelete = (confirmed: boolean) => {
     setDeleting(null);
     if (!confirmed) return;
-    submitDelete(undefined, {
+    remove.mutate(undefined, {
       onSuccess: () => navigate(paths.horses, { replace: true }),
-      onError: () => showSnackbar('Une erreur est survenue', 'danger'),
     });
   };
 

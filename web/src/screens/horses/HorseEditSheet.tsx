@@ -8,7 +8,6 @@ import { OrvelButton, OrvelTextField, orvelColors, useOrvelForm, withAlpha } fro
 import { DraggableSheet } from '../../components/DraggableSheet';
 import type { Horse } from '../../models/horse';
 import { useUpdateHorse, type HorseEdit } from '../../providers/horseProvider';
-import { useSingleMutate } from '../../providers/mutations';
 import { locationService } from '../../services/location';
 import { pickPhoto } from '../../services/photoPicker';
 import { showSnackbar } from '../../services/snackbar';
@@ -86,7 +85,6 @@ function EditForm({ horse, onSaved }: { horse: Horse; onSaved: () => void }) {
   const [edit, setEdit] = useState(() => editFrom(horse));
   const form = useOrvelForm();
   const update = useUpdateHorse(horse.id);
-  const submit = useSingleMutate(update);
   const set =
     <K extends keyof HorseEdit>(key: K) =>
     (value: HorseEdit[K]) =>
@@ -102,10 +100,7 @@ function EditForm({ horse, onSaved }: { horse: Horse; onSaved: () => void }) {
   };
   const save = () => {
     if (!form.validate()) return;
-    submit(edit, {
-      onSuccess: onSaved,
-      onError: () => showSnackbar('Une erreur est survenue', 'danger'),
-    });
+    update.mutate(edit, { onSuccess: onSaved });
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px' }}>

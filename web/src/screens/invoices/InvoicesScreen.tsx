@@ -21,8 +21,6 @@ import { useBackIfBeneath } from '../../components/backAction';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { invoiceStatusStyle, type Invoice, type InvoiceSide } from '../../models/invoice';
 import { invoicesProvider, useMarkInvoicePaid, useRefreshInvoices } from '../../providers/contractProvider';
-import { useSingleMutate } from '../../providers/mutations';
-import { showSnackbar } from '../../services/snackbar';
 
 const SIDES: readonly { side: InvoiceSide; label: string; empty: string }[] = [
   { side: 'received', label: 'Recues', empty: 'Aucune facture recue' },
@@ -61,16 +59,13 @@ function SideToggle({ value, onChange }: { value: InvoiceSide; onChange: (side: 
 /** Shown to the issuer on a sent or overdue invoice. */
 function MarkPaidAction({ invoice }: { invoice: Invoice }) {
   const markPaid = useMarkInvoicePaid();
-  const submit = useSingleMutate(markPaid);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
       <Button
         variant="text"
         size="small"
         disabled={markPaid.isPending}
-        onClick={() =>
-          submit(invoice.id, { onError: () => showSnackbar('Une erreur est survenue', 'danger') })
-        }
+        onClick={() => markPaid.mutate(invoice.id)}
         sx={{ color: orvelColors.gold, fontSize: 13, fontWeight: 600, minWidth: 0, px: '8px' }}
       >
         Marquer payee

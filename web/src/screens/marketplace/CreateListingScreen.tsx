@@ -23,8 +23,6 @@ import {
 import { dayLabel, RIDING_LEVELS, WEEKDAYS } from '../../models/listing';
 import { horsesProvider } from '../../providers/horseProvider';
 import { priceError, useCreateListing, type NewListing } from '../../providers/marketplaceProvider';
-import { useSingleMutate } from '../../providers/mutations';
-import { showSnackbar } from '../../services/snackbar';
 import { useBackAction } from '../../components/backAction';
 import { paths } from '../../paths';
 
@@ -191,7 +189,6 @@ export function CreateListingScreen() {
   const back = useBackAction();
   const form = useOrvelForm();
   const create = useCreateListing();
-  const submit = useSingleMutate(create);
   const [listing, setListing] = useState<NewListing>({
     horseId: '',
     title: '',
@@ -209,9 +206,8 @@ export function CreateListingScreen() {
     // every validator shows its message, the horse's included
     const valid = form.validate();
     if (!valid || listing.horseId === '') return;
-    submit(listing, {
+    create.mutate(listing, {
       onSuccess: (id) => navigate(paths.listing(id), { replace: true }),
-      onError: () => showSnackbar('Erreur lors de la publication', 'danger'),
     });
   };
 

@@ -17,12 +17,7 @@ import {
 import { dayLabel, RIDING_LEVELS, type DpListing } from '../../models/listing';
 import { labelOf } from '../../models/parse';
 import { useAuthState } from '../../providers/authProvider';
-import {
-  applicationErrorText,
-  listingDetailProvider,
-  useApplyToListing,
-} from '../../providers/marketplaceProvider';
-import { useSingleMutate } from '../../providers/mutations';
+import { listingDetailProvider, useApplyToListing } from '../../providers/marketplaceProvider';
 import { showSnackbar } from '../../services/snackbar';
 import type { IdScreenProps } from '../Placeholder';
 import { DayChips } from './ListingCard';
@@ -59,7 +54,6 @@ function ApplyAction({ listing }: { listing: DpListing }) {
   const navigate = useNavigate();
   const me = useAuthState().user?.id;
   const apply = useApplyToListing(listing.id);
-  const submit = useSingleMutate(apply);
   const [conversation, setConversation] = useState<string | null>(null);
 
   if (me && listing.ownerId === me) {
@@ -93,12 +87,11 @@ function ApplyAction({ listing }: { listing: DpListing }) {
       icon={<Send />}
       isLoading={apply.isPending}
       onPressed={() =>
-        submit(undefined, {
+        apply.mutate(undefined, {
           onSuccess: (res) => {
             setConversation(res.conversation || null);
             showSnackbar('Candidature envoyee !');
           },
-          onError: (e) => showSnackbar(applicationErrorText(e), 'danger'),
         })
       }
     />

@@ -19,7 +19,6 @@ import { CONVERSATION_FALLBACK_TITLE } from '../../models/conversation';
 import type { Message } from '../../models/message';
 import { useAuthState } from '../../providers/authProvider';
 import { conversationDetailProvider, useChat } from '../../providers/messageProvider';
-import { showSnackbar } from '../../services/snackbar';
 import type { IdScreenProps } from '../Placeholder';
 import { useBackAction } from '../../components/backAction';
 
@@ -161,7 +160,6 @@ export function ChatScreen({ id }: IdScreenProps) {
 
   const send = async (text: string): Promise<boolean> => {
     const result = await chat.send(text);
-    if (result === 'failed') showSnackbar('Une erreur est survenue', 'danger');
     return result === 'sent';
   };
 

@@ -10,7 +10,6 @@ import { LOGO_ASSET } from '../../assets';
 import { DISCIPLINES } from '../../models/userProfile';
 import { useCreateHorse } from '../../providers/horseProvider';
 import { useUpdateOwnProfile } from '../../providers/profileProvider';
-import { showSnackbar } from '../../services/snackbar';
 import { paths } from '../../paths';
 
 const c = orvelColors;
@@ -171,7 +170,7 @@ export function OnboardingScreen() {
   const [breed, setBreed] = useState('');
   const updateProfile = useUpdateOwnProfile();
   const createHorse = useCreateHorse();
-  // one action at a time, through its write and its page move: a second tap does nothing
+  // one action at a time through its page move, a skip's too: a second tap does nothing
   const busy = useRef(false);
 
   const finish = () => navigate(finishTarget(search), { replace: true });
@@ -182,11 +181,8 @@ export function OnboardingScreen() {
     busy.current = true;
     void (async () => {
       if (work) {
-        try {
-          await work();
-        } catch {
-          showSnackbar('Une erreur est survenue', 'danger');
-        }
+        // a failure is told by the write itself; the page moves on all the same
+        await work().catch(() => undefined);
       }
       setIndex(from + 1);
       setTimeout(() => {

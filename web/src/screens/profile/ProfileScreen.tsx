@@ -26,7 +26,6 @@ import {
   userTypeLabel,
 } from '../../models/userProfile';
 import { authStateProvider, useAuthState, type AuthState } from '../../providers/authProvider';
-import { useSingleMutate } from '../../providers/mutations';
 import { ownAvatarUrl, useUpdateOwnProfile } from '../../providers/profileProvider';
 import { pickPhoto, type PickedMedia } from '../../services/photoPicker';
 import { showSnackbar } from '../../services/snackbar';
@@ -238,7 +237,6 @@ export function ProfileScreen() {
   const [touched, setTouched] = useState({ discipline: false, level: false });
   const [picked, setPicked] = useState<PickedMedia | null>(null);
   const update = useUpdateOwnProfile();
-  const submit = useSingleMutate(update);
 
   const set =
     <K extends keyof ProfileForm>(name: K) =>
@@ -258,14 +256,13 @@ export function ProfileScreen() {
     if (photo) setPicked(photo);
   };
   const handleSave = () => {
-    submit(
+    update.mutate(
       { fields: profileSaveFields(form, touched), avatar: picked },
       {
         onSuccess: () => {
           setPicked(null);
           showSnackbar('Profil mis a jour', 'success');
         },
-        onError: () => showSnackbar('Une erreur est survenue', 'danger'),
       },
     );
   };

@@ -20,7 +20,6 @@ import { PostCard } from '../../components/PostCard';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import type { UserProfile } from '../../models/userProfile';
 import { useAuthState } from '../../providers/authProvider';
-import { useSingleMutate } from '../../providers/mutations';
 import {
   isFollowingProvider,
   isUserMissing,
@@ -74,14 +73,12 @@ function Stats({ userId }: { userId: string }) {
 function FollowButton({ userId }: { userId: string }) {
   const following = useQuery(isFollowingProvider(userId));
   const toggle = useToggleFollow(userId);
-  // a second tap while the toggle runs does nothing
-  const run = useSingleMutate(toggle);
   if (following.isPending) return <Box sx={{ height: 44, mt: '16px' }} />;
   if (following.isError) return null;
   const shown = following.data;
   return (
     <ButtonBase
-      onClick={() => run(shown)}
+      onClick={() => toggle.mutate(shown)}
       aria-pressed={shown}
       aria-busy={toggle.isPending || undefined}
       sx={{

@@ -13,9 +13,7 @@ import Typography from '@mui/material/Typography';
 import { Plus } from 'lucide-react';
 import { OrvelAppBar, OrvelEmptyState, OrvelScreen, QueryStateView, orvelColors } from '../../../orvel';
 import { PullToRefresh } from '../../../components/PullToRefresh';
-import { useSingleMutate } from '../../../providers/mutations';
 import { debugLog, errorText } from '../../../services/log';
-import { showSnackbar } from '../../../services/snackbar';
 import { DeleteDialog } from './DeleteDialog';
 import { usePop } from '../../../components/backAction';
 import { paths } from '../../../paths';
@@ -99,7 +97,6 @@ export function LogScreen<T>({
   const back = usePop(paths.horse(horseId));
   const [sheet, setSheet] = useState<{ open: boolean; key: number } | null>(null);
   const [deleting, setDeleting] = useState<string | null>(null);
-  const submitDelete = useSingleMutate(remove);
   const openAdd = () => setSheet((prev) => ({ open: true, key: (prev?.key ?? 0) + 1 }));
 
   useEffect(() => {
@@ -110,7 +107,7 @@ export function LogScreen<T>({
     const id = deleting;
     setDeleting(null);
     if (!confirmed || id === null) return;
-    submitDelete(id, { onError: () => showSnackbar('Une erreur est survenue', 'danger') });
+    remove.mutate(id);
   };
 
   return (

@@ -14,8 +14,6 @@ import { OrvelButton, orvelColors, withAlpha } from '../../../orvel';
 import { DatePickerScope } from '../../../components/DatePickerScope';
 import { DraggableSheet } from '../../../components/DraggableSheet';
 import { formatDate } from '../../../format';
-import { useSingleMutate } from '../../../providers/mutations';
-import { showSnackbar } from '../../../services/snackbar';
 import type { AddSheetProps } from './LogScreen';
 
 export type { AddSheetProps };
@@ -57,16 +55,10 @@ export function AddSheet({
 
 /**
  * Saves from the open sheet: closes it on success; on a failure the sheet
- * stays with its input and the snack-bar tells. A second press while one
- * save runs does nothing.
+ * stays with its input (the write's own snack-bar tells).
  */
 export function useSheetSave<V>(mutation: UseMutationResult<void, Error, V>, onSaved: () => void) {
-  const submit = useSingleMutate(mutation);
-  return (variables: V) =>
-    submit(variables, {
-      onSuccess: onSaved,
-      onError: () => showSnackbar('Une erreur est survenue', 'danger'),
-    });
+  return (variables: V) => mutation.mutate(variables, { onSuccess: onSaved });
 }
 
 /** The sheet's "Enregistrer", busy while the save runs. */
