@@ -12,7 +12,7 @@ import {
 import { AuthStatus, useAuthState, type AuthState } from './providers/authProvider';
 import { paths } from './paths';
 import { routes, type AppRoute } from './routes';
-import type { IdScreenProps } from './screens/Placeholder';
+import type { IdScreenProps } from './routes';
 
 export const INITIAL_LOCATION = paths.feed;
 export const REDIRECT_LIMIT = 5;

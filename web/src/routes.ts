@@ -3,7 +3,6 @@
 // the page). The build loads this module in Node: only type imports here, and
 // the loaders run in the browser alone.
 import type { ComponentType } from 'react';
-import type { IdScreenProps } from './screens/Placeholder';
 
 /**
  * The chunk a route's screen downloads in. Screens of one group come in one
@@ -24,6 +23,11 @@ export type ChunkGroup =
   | 'contracts'
   | 'community'
   | 'profile';
+
+/** The props of a screen under a pattern with ":id": the id of the location. */
+export interface IdScreenProps {
+  id: string;
+}
 
 /** A screen under a pattern with ":id" is handed that id. */
 type PropsOf<P extends string> = P extends `${string}:id${string}` ? IdScreenProps : object;

@@ -15,7 +15,7 @@ import {
   useEventAttendance,
   useRefreshEvent,
 } from '../../providers/communityProvider';
-import type { IdScreenProps } from '../Placeholder';
+import type { IdScreenProps } from '../../routes';
 import { CentredText, DetailLoadError, LOAD_ERROR, MemberList, SectionHeading, usePop } from './communityKit';
 import { paths } from '../../paths';
 

@@ -23,7 +23,7 @@ import {
   useGroupMembership,
   useRefreshGroup,
 } from '../../providers/communityProvider';
-import type { IdScreenProps } from '../Placeholder';
+import type { IdScreenProps } from '../../routes';
 import {
   CentredText,
   DetailLoadError,

@@ -14,7 +14,7 @@ import {
 import { contractStatusStyle, type Contract } from '../../models/contract';
 import { useAuthState } from '../../providers/authProvider';
 import { contractDetailProvider, useUpdateContractStatus } from '../../providers/contractProvider';
-import type { IdScreenProps } from '../Placeholder';
+import type { IdScreenProps } from '../../routes';
 import { ContractDays, ContractRows } from './ContractRows';
 import { ContractPrintView } from './ContractPrintView';
 import { useBackIfBeneath } from '../../components/backAction';

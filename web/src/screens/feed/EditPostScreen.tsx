@@ -12,7 +12,7 @@ import type { Post } from '../../models/post';
 import { postEditProvider, useUpdatePost } from '../../providers/feedProvider';
 import { debugLog, errorText } from '../../services/log';
 import { showSnackbar } from '../../services/snackbar';
-import type { IdScreenProps } from '../Placeholder';
+import type { IdScreenProps } from '../../routes';
 import { canSubmit, ComposerBar, HorseSelector, KindChips, PostTextField } from './ComposerPieces';
 import { usePop } from '../../components/backAction';
 

@@ -22,7 +22,7 @@ import {
   useToggleLike,
 } from '../../providers/feedProvider';
 import { debugLog, errorText } from '../../services/log';
-import type { IdScreenProps } from '../Placeholder';
+import type { IdScreenProps } from '../../routes';
 import { usePop } from '../../components/backAction';
 import { AuthorRow, CommentBar, CommentTile, PostMedia } from './PostDetailPieces';
 

@@ -11,7 +11,7 @@ import {
   useDeleteFeeding,
   useRefreshCareLog,
 } from '../../providers/horseProvider';
-import type { IdScreenProps } from '../Placeholder';
+import type { IdScreenProps } from '../../routes';
 import { feedingTiles } from './careStats';
 import { dateWith, quantityText } from './careText';
 import { given, shown } from './display';

@@ -12,7 +12,7 @@ import {
   useDeleteHealthRecord,
   useRefreshCareLog,
 } from '../../providers/horseProvider';
-import type { IdScreenProps } from '../Placeholder';
+import type { IdScreenProps } from '../../routes';
 import { healthTiles, latestByType } from './careStats';
 import { dateWith } from './careText';
 import { given, shown } from './display';

@@ -12,7 +12,7 @@ import { isValidId } from '../../models/parse';
 import { useFileToken } from '../../providers/fileProvider';
 import { horseDetailProvider, horseHeaderPhotoUrl, useDeleteHorse } from '../../providers/horseProvider';
 import { debugLog, errorText } from '../../services/log';
-import type { IdScreenProps } from '../Placeholder';
+import type { IdScreenProps } from '../../routes';
 import { HorseHeader, headerHeight, TOOLBAR } from './HorseHeader';
 import { HorseIdentity } from './HorseIdentity';
 import { HorseLogPreviews } from './HorseLogPreviews';

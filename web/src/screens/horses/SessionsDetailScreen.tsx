@@ -11,7 +11,7 @@ import {
   useDeleteSession,
   useRefreshCareLog,
 } from '../../providers/horseProvider';
-import type { IdScreenProps } from '../Placeholder';
+import type { IdScreenProps } from '../../routes';
 import { sessionTiles, weeklyCounts } from './careStats';
 import { dateWith } from './careText';
 import { given, shown } from './display';

@@ -14,7 +14,7 @@ import {
   useRefreshCareLog,
   weightPhotoUrl,
 } from '../../providers/horseProvider';
-import type { IdScreenProps } from '../Placeholder';
+import type { IdScreenProps } from '../../routes';
 import { weightTiles } from './careStats';
 import { given, shown } from './display';
 import {

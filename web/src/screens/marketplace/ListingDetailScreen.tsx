@@ -19,7 +19,7 @@ import { labelOf } from '../../models/parse';
 import { useAuthState } from '../../providers/authProvider';
 import { listingDetailProvider, useApplyToListing } from '../../providers/marketplaceProvider';
 import { showSnackbar } from '../../services/snackbar';
-import type { IdScreenProps } from '../Placeholder';
+import type { IdScreenProps } from '../../routes';
 import { DayChips } from './ListingCard';
 import { useBackAction } from '../../components/backAction';
 import { roundHalfAway } from '../../format';

@@ -19,7 +19,7 @@ import { CONVERSATION_FALLBACK_TITLE } from '../../models/conversation';
 import type { Message } from '../../models/message';
 import { useAuthState } from '../../providers/authProvider';
 import { conversationDetailProvider, useChat } from '../../providers/messageProvider';
-import type { IdScreenProps } from '../Placeholder';
+import type { IdScreenProps } from '../../routes';
 import { useBackAction } from '../../components/backAction';
 
 // a list scrolled this close to its end follows new messages

@@ -29,7 +29,7 @@ import {
   useRefreshUserProfile,
   useToggleFollow,
 } from '../../providers/profileProvider';
-import type { IdScreenProps } from '../Placeholder';
+import type { IdScreenProps } from '../../routes';
 
 const c = orvelColors;
 
