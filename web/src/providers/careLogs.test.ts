@@ -9,13 +9,13 @@ import {
   allRidingSessionsProvider,
   feedingBody,
   healthRecordBody,
-  InvalidEntryError,
   ridingSessionsProvider,
   sessionBody,
   weightBody,
   type NewFeeding,
   type NewHealthRecord,
-} from './horseProvider';
+} from './careLogProvider';
+import { InvalidEntryError } from '../models/formReaders';
 
 const HORSE = 'abcdefghij12345';
 const MARCH_5 = new Date(2024, 2, 5);

@@ -4,14 +4,13 @@ import { startSession } from '../../../test/app';
 import { PbError } from '../backend';
 import { InvalidIdError } from '../models/parse';
 import { queryClient } from '../queryClient';
+import { horseDetailProvider, horsesProvider } from './horseProvider';
 import {
   feedingRecordsProvider,
   healthRecordsProvider,
-  horseDetailProvider,
-  horsesProvider,
   ridingSessionsProvider,
   weightRecordsProvider,
-} from './horseProvider';
+} from './careLogProvider';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { OrvelTextField } from '../../orvel';
 import { daysAfter } from '../../models/calendarDay';
 import { FEEDING_TYPES } from '../../models/feeding';
-import { useCreateFeeding, type NewFeeding } from '../../providers/horseProvider';
+import { useCreateFeeding, type NewFeeding } from '../../providers/careLogProvider';
 import {
   AddSheet,
   ChoiceField,

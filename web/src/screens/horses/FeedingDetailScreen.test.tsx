@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { adminCreate, api, createHorse, createUser } from '../../../../test/fixtures';
 import { startSession } from '../../../../test/app';
-import { feedingRecordsProvider, horseKeys } from '../../providers/horseProvider';
+import { horseKeys } from '../../providers/horseProvider';
+import { feedingRecordsProvider } from '../../providers/careLogProvider';
 import { queryClient } from '../../queryClient';
 import { FeedingDetailScreen } from './FeedingDetailScreen';
 import {

@@ -10,7 +10,7 @@ import {
   HISTORY_LENGTH,
   useDeleteFeeding,
   useRefreshCareLog,
-} from '../../providers/horseProvider';
+} from '../../providers/careLogProvider';
 import type { IdScreenProps } from '../../routes';
 import { feedingTiles } from './careStats';
 import { dateWith, quantityText } from './careText';

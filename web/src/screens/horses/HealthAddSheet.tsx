@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { OrvelTextField } from '../../orvel';
 import { daysAfter } from '../../models/calendarDay';
 import { HEALTH_TYPES } from '../../models/healthRecord';
-import { useCreateHealthRecord, type NewHealthRecord } from '../../providers/horseProvider';
+import { useCreateHealthRecord, type NewHealthRecord } from '../../providers/careLogProvider';
 import {
   AddSheet,
   ChoiceField,

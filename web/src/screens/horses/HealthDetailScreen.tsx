@@ -11,7 +11,7 @@ import {
   HISTORY_LENGTH,
   useDeleteHealthRecord,
   useRefreshCareLog,
-} from '../../providers/horseProvider';
+} from '../../providers/careLogProvider';
 import type { IdScreenProps } from '../../routes';
 import { healthTiles, latestByType } from './careStats';
 import { dateWith } from './careText';

@@ -25,7 +25,7 @@ import {
   healthRecordsProvider,
   ridingSessionsProvider,
   weightRecordsProvider,
-} from '../../providers/horseProvider';
+} from '../../providers/careLogProvider';
 import { debugLog, errorText } from '../../services/log';
 import { given, shown } from './display';
 import { paths } from '../../paths';

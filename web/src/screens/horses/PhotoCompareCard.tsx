@@ -10,7 +10,7 @@ import { IMAGE_SIZES } from '../../components/imageSizes';
 import { formatDate, roundHalfAway } from '../../format';
 import { oneDecimalText } from '../../format/numbers';
 import type { WeightTracking } from '../../models/weightTracking';
-import { weightPhotoUrl } from '../../providers/horseProvider';
+import { weightPhotoUrl } from '../../providers/careLogProvider';
 import { given } from './display';
 import { LogCard } from './logKit';
 

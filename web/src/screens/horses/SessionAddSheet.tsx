@@ -2,7 +2,8 @@
 import { useState } from 'react';
 import { OrvelTextField, useOrvelForm } from '../../orvel';
 import { SESSION_TYPES } from '../../models/ridingSession';
-import { readDuration, useCreateSession, type NewSession } from '../../providers/horseProvider';
+import { useCreateSession, type NewSession } from '../../providers/careLogProvider';
+import { readDuration } from '../../models/formReaders';
 import {
   AddSheet,
   ChoiceField,

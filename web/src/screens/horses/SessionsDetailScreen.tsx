@@ -10,7 +10,7 @@ import {
   HISTORY_LENGTH,
   useDeleteSession,
   useRefreshCareLog,
-} from '../../providers/horseProvider';
+} from '../../providers/careLogProvider';
 import type { IdScreenProps } from '../../routes';
 import { sessionTiles, weeklyCounts } from './careStats';
 import { dateWith } from './careText';

@@ -5,7 +5,8 @@ import Typography from '@mui/material/Typography';
 import { Check, ImagePlus } from 'lucide-react';
 import { OrvelTextField, orvelColors, useOrvelForm } from '../../orvel';
 import { bodyConditionLabel } from '../../models/weightTracking';
-import { readWeight, useCreateWeight, type NewWeight } from '../../providers/horseProvider';
+import { useCreateWeight, type NewWeight } from '../../providers/careLogProvider';
+import { readWeight } from '../../models/formReaders';
 import { pickPhoto } from '../../services/photoPicker';
 import {
   AddSheet,

@@ -11,7 +11,8 @@ import {
   tinyPngBlob,
 } from '../../../../test/fixtures';
 import { startSession } from '../../../../test/app';
-import { horseKeys, weightRecordsProvider } from '../../providers/horseProvider';
+import { horseKeys } from '../../providers/horseProvider';
+import { weightRecordsProvider } from '../../providers/careLogProvider';
 import { queryClient } from '../../queryClient';
 import { onDebugLog } from '../../services/log';
 import { setPhotoPicker, type PickOptions } from '../../services/photoPicker';

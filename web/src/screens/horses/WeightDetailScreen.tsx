@@ -13,7 +13,7 @@ import {
   useDeleteWeight,
   useRefreshCareLog,
   weightPhotoUrl,
-} from '../../providers/horseProvider';
+} from '../../providers/careLogProvider';
 import type { IdScreenProps } from '../../routes';
 import { weightTiles } from './careStats';
 import { given, shown } from './display';

@@ -1,0 +1,328 @@
+// The four care logs of a horse: their queries and writes. Their keys nest
+// under horseKeys.detail(id), so a deleted horse takes them out of the cache.
+import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { quoted, type RecordModel } from '../backend';
+import { Feeding } from '../models/feeding';
+import {
+  InvalidEntryError,
+  optionalDecimal,
+  optionalText,
+  readDuration,
+  readWeight,
+} from '../models/formReaders';
+import { HealthRecord } from '../models/healthRecord';
+import { readWholeNumber } from '../models/numberText';
+import { isValidId, toClientDateTime, validateId } from '../models/parse';
+import { RidingSession } from '../models/ridingSession';
+import { WeightTracking } from '../models/weightTracking';
+import { queryClient } from '../queryClient';
+import { debugLog, errorText } from '../services/log';
+import { pbProvider } from '../services/pbService';
+import type { PickedMedia } from '../services/photoPicker';
+import { fileTokenProvider } from './fileProvider';
+import { useGuardedMutation } from './guardedMutation';
+import { horseDetailProvider, horseKeys } from './horseProvider';
+
+const PER_PAGE = 50;
+
+/** Page 1 of one care log of a horse, newest date first. */
+async function careLog<T>(collection: string, horseId: string, map: (r: RecordModel) => T): Promise<T[]> {
+  validateId(horseId);
+  const res = await pbProvider().pb.listPage(collection, 1, PER_PAGE, {
+    filter: `horse = ${quoted(horseId)}`,
+    sort: '-date',
+  });
+  return res.items.map((r) => map(r));
+}
+
+export const healthRecordsProvider = (horseId: string) =>
+  queryOptions({
+    queryKey: horseKeys.health(horseId),
+    queryFn: () => careLog('health_records', horseId, HealthRecord.fromRecord),
+  });
+
+export const ridingSessionsProvider = (horseId: string) =>
+  queryOptions({
+    queryKey: horseKeys.sessions(horseId),
+    queryFn: () => careLog('riding_sessions', horseId, RidingSession.fromRecord),
+  });
+
+export const feedingRecordsProvider = (horseId: string) =>
+  queryOptions({
+    queryKey: horseKeys.feeding(horseId),
+    queryFn: () => careLog('feeding', horseId, Feeding.fromRecord),
+  });
+
+export const weightRecordsProvider = (horseId: string) =>
+  queryOptions({
+    queryKey: horseKeys.weight(horseId),
+    queryFn: () => careLog('weight_tracking', horseId, WeightTracking.fromRecord),
+  });
+
+/** Starts what the horse detail reads, the file token its photo needs included. */
+export function prefetchHorseDetail(horseId: string): void {
+  if (!isValidId(horseId)) return;
+  void queryClient.prefetchQuery(horseDetailProvider(horseId));
+  void queryClient.prefetchQuery(healthRecordsProvider(horseId));
+  void queryClient.prefetchQuery(ridingSessionsProvider(horseId));
+  void queryClient.prefetchQuery(feedingRecordsProvider(horseId));
+  void queryClient.prefetchQuery(weightRecordsProvider(horseId));
+  void queryClient.prefetchQuery(fileTokenProvider);
+}
+
+// Newest first; equal dates in the order the server itself uses to tell
+// which care of a type is the newest (its "superseded" flag).
+const ALL_SORT = '-date,-created,-id';
+
+/** Every record of one care log of a horse, read page after page, newest date first. */
+async function fullCareLog<T>(collection: string, horseId: string, map: (r: RecordModel) => T): Promise<T[]> {
+  validateId(horseId);
+  const items = await pbProvider().pb.fullList(collection, {
+    filter: `horse = ${quoted(horseId)}`,
+    sort: ALL_SORT,
+  });
+  return items.map((r) => map(r));
+}
+
+/** How many entries a log screen's history shows: the newest, as the horse detail reads them. */
+export const HISTORY_LENGTH = PER_PAGE;
+
+export const allHealthRecordsProvider = (horseId: string) =>
+  queryOptions({
+    queryKey: horseKeys.healthAll(horseId),
+    queryFn: () => fullCareLog('health_records', horseId, HealthRecord.fromRecord),
+  });
+
+export const allRidingSessionsProvider = (horseId: string) =>
+  queryOptions({
+    queryKey: horseKeys.sessionsAll(horseId),
+    queryFn: () => fullCareLog('riding_sessions', horseId, RidingSession.fromRecord),
+  });
+
+export const allFeedingRecordsProvider = (horseId: string) =>
+  queryOptions({
+    queryKey: horseKeys.feedingAll(horseId),
+    queryFn: () => fullCareLog('feeding', horseId, Feeding.fromRecord),
+  });
+
+export const allWeightRecordsProvider = (horseId: string) =>
+  queryOptions({
+    queryKey: horseKeys.weightAll(horseId),
+    queryFn: () => fullCareLog('weight_tracking', horseId, WeightTracking.fromRecord),
+  });
+
+/** The photo of a weighing ("" without one); protected: show it with its file token. */
+export function weightPhotoUrl(entry: WeightTracking): string {
+  if (!entry.photo) return '';
+  return pbProvider().pb.fileUrl({ id: entry.id, collectionId: 'weight_tracking' }, entry.photo);
+}
+
+// ---------------------------------------------------------------- writes
+
+export type CareLog = 'health' | 'sessions' | 'feeding' | 'weight';
+
+const CARE_COLLECTIONS: Record<CareLog, string> = {
+  health: 'health_records',
+  sessions: 'riding_sessions',
+  feeding: 'feeding',
+  weight: 'weight_tracking',
+};
+
+function careKeys(log: CareLog, horseId: string) {
+  switch (log) {
+    case 'health':
+      return [horseKeys.health(horseId), horseKeys.healthAll(horseId)];
+    case 'sessions':
+      return [horseKeys.sessions(horseId), horseKeys.sessionsAll(horseId)];
+    case 'feeding':
+      return [horseKeys.feeding(horseId), horseKeys.feedingAll(horseId)];
+    case 'weight':
+      return [horseKeys.weight(horseId), horseKeys.weightAll(horseId)];
+  }
+}
+
+/** A log's screen and the horse detail's preview of it both read again. */
+function invalidateCareLog(client: QueryClient, log: CareLog, horseId: string): void {
+  for (const queryKey of careKeys(log, horseId)) void client.invalidateQueries({ queryKey, exact: true });
+}
+
+/** Refetches one care log of a horse (pull-to-refresh on its screen). */
+export function useRefreshCareLog(log: CareLog, horseId: string): () => void {
+  const client = useQueryClient();
+  return () => invalidateCareLog(client, log, horseId);
+}
+
+export interface NewHealthRecord {
+  type: string;
+  date: Date;
+  nextDueDate: Date | null;
+  provider: string;
+  cost: string;
+  notes: string;
+}
+
+/** The creation body of a care, keys in this order; empty optional texts are left out. */
+export function healthRecordBody(horseId: string, r: NewHealthRecord): Record<string, unknown> {
+  return {
+    horse: horseId,
+    type: r.type,
+    date: toClientDateTime(r.date),
+    ...(r.nextDueDate ? { next_due_date: toClientDateTime(r.nextDueDate) } : {}),
+    ...optionalText('provider', r.provider),
+    ...optionalDecimal('cost', r.cost),
+    ...optionalText('notes', r.notes),
+  };
+}
+
+export interface NewSession {
+  type: string;
+  date: Date;
+  duration: string;
+  intensity: number;
+  notes: string;
+}
+
+/** The creation body of a session; the rider is the signed-in user, when there is one. */
+export function sessionBody(horseId: string, rider: string | null, s: NewSession): Record<string, unknown> {
+  const duration = readDuration(s.duration);
+  if (duration === null) throw new InvalidEntryError('duration');
+  return {
+    horse: horseId,
+    type: s.type,
+    date: toClientDateTime(s.date),
+    duration,
+    intensity: s.intensity,
+    ...optionalText('notes', s.notes),
+    ...(rider ? { rider } : {}),
+  };
+}
+
+export interface NewFeeding {
+  type: string;
+  date: Date;
+  product: string;
+  quantity: string;
+  unit: string;
+  recurrenceCount: string;
+  recurrenceUnit: string;
+  endDate: Date | null;
+  notes: string;
+}
+
+/** The creation body of a ration; the period goes with a count, the end date whenever one was picked. */
+export function feedingBody(horseId: string, f: NewFeeding): Record<string, unknown> {
+  return {
+    horse: horseId,
+    type: f.type,
+    date: toClientDateTime(f.date),
+    ...optionalText('product', f.product),
+    ...optionalDecimal('quantity', f.quantity),
+    ...optionalText('unit', f.unit),
+    ...(f.recurrenceCount === ''
+      ? {}
+      : { recurrence_count: readWholeNumber(f.recurrenceCount), recurrence_unit: f.recurrenceUnit }),
+    ...(f.endDate ? { end_date: toClientDateTime(f.endDate) } : {}),
+    ...optionalText('notes', f.notes),
+  };
+}
+
+export interface NewWeight {
+  date: Date;
+  weight: string;
+  bodyConditionScore: number;
+  notes: string;
+  photo: PickedMedia | null;
+}
+
+/** The creation body of a weighing (the photo goes as a file part beside it). */
+export function weightBody(horseId: string, w: NewWeight): Record<string, unknown> {
+  const weight = readWeight(w.weight);
+  if (weight === null) throw new InvalidEntryError('weight');
+  return {
+    horse: horseId,
+    date: toClientDateTime(w.date),
+    weight,
+    body_condition_score: w.bodyConditionScore,
+    ...optionalText('notes', w.notes),
+  };
+}
+
+function useCareWrite<V>(
+  log: CareLog,
+  horseId: string,
+  write: (variables: V) => Promise<unknown>,
+  errorPrefix: string,
+) {
+  const client = useQueryClient();
+  return useGuardedMutation({
+    mutationFn: async (variables: V): Promise<void> => {
+      await write(variables);
+    },
+    onSuccess: () => invalidateCareLog(client, log, horseId),
+    onError: (e) => debugLog(`${errorPrefix}${errorText(e)}`),
+    meta: { errorText: 'Une erreur est survenue' },
+  });
+}
+
+function deleteCare(log: CareLog) {
+  return (recordId: string) => pbProvider().pb.delete(CARE_COLLECTIONS[log], recordId);
+}
+
+export function useCreateHealthRecord(horseId: string) {
+  return useCareWrite<NewHealthRecord>(
+    'health',
+    horseId,
+    (r) => pbProvider().pb.create('health_records', healthRecordBody(horseId, r)),
+    'Error in health records: ',
+  );
+}
+
+export function useDeleteHealthRecord(horseId: string) {
+  return useCareWrite('health', horseId, deleteCare('health'), 'Error in health records: ');
+}
+
+export function useCreateSession(horseId: string) {
+  return useCareWrite<NewSession>(
+    'sessions',
+    horseId,
+    (s) => {
+      const pb = pbProvider().pb;
+      return pb.create('riding_sessions', sessionBody(horseId, pb.authStore.record?.id ?? null, s));
+    },
+    'Error in sessions: ',
+  );
+}
+
+export function useDeleteSession(horseId: string) {
+  return useCareWrite('sessions', horseId, deleteCare('sessions'), 'Error in sessions: ');
+}
+
+export function useCreateFeeding(horseId: string) {
+  return useCareWrite<NewFeeding>(
+    'feeding',
+    horseId,
+    (f) => pbProvider().pb.create('feeding', feedingBody(horseId, f)),
+    'Error in feeding records: ',
+  );
+}
+
+export function useDeleteFeeding(horseId: string) {
+  return useCareWrite('feeding', horseId, deleteCare('feeding'), 'Error in feeding records: ');
+}
+
+/** Creates a weighing: JSON, or multipart with the photo in the file field "photo". */
+export function useCreateWeight(horseId: string) {
+  return useCareWrite<NewWeight>(
+    'weight',
+    horseId,
+    (w) => {
+      const files = w.photo ? [{ field: 'photo', file: w.photo.file, name: w.photo.name }] : undefined;
+      return pbProvider().pb.create('weight_tracking', weightBody(horseId, w), files);
+    },
+    'Error adding weight record: ',
+  );
+}
+
+export function useDeleteWeight(horseId: string) {
+  return useCareWrite('weight', horseId, deleteCare('weight'), 'Error deleting weight record: ');
+}
