@@ -42,7 +42,8 @@ onRecordCreateExecute((e) => {
 //   Authorization: the signed-in user's token (a `users` record).
 //   200: the one account with exactly that address (trimmed), as
 //        a record view answers it: its e-mail hidden unless it is the caller's.
-//   400: no address.  401: signed out.  404: no such account.
+//   204: no such account (an empty answer, not an error: the browser would
+//        log a 404 as one).  400: no address.  401: signed out.
 //   429: over the route's rate limit (a settings rule of the rate-limit
 //        migrations): each answer tells whether an address has an account.
 //
@@ -58,10 +59,9 @@ routerAdd(
     try {
       found = e.app.findAuthRecordByEmail('users', email);
     } catch (err) {
-      throw new NotFoundError('Aucun compte avec cette adresse.');
+      return e.noContent(204);
     }
-    if (!e.app.canAccessRecord(found, e.requestInfo(), found.collection().viewRule))
-      throw new NotFoundError('Aucun compte avec cette adresse.');
+    if (!e.app.canAccessRecord(found, e.requestInfo(), found.collection().viewRule)) return e.noContent(204);
     $apis.enrichRecord(e, found);
     return e.json(200, found);
   },

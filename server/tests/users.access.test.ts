@@ -19,9 +19,9 @@ describe('users: looking a rider up by e-mail', () => {
 
   it.each([
     ['a guest', true, (email: string) => email, 401],
-    ['an unknown address', false, () => 'nobody@test.local', 404],
-    ['a partial address', false, (email: string) => email.slice(0, -3), 404],
-    ['a filter in place of an address', false, (email: string) => `${email}" || email != "`, 404],
+    ['an unknown address', false, () => 'nobody@test.local', 204],
+    ['a partial address', false, (email: string) => email.slice(0, -3), 204],
+    ['a filter in place of an address', false, (email: string) => `${email}" || email != "`, 204],
     ['no address', false, () => ' ', 400],
   ] as const)('answers %s without the account', async (_label, asGuest, address, status) => {
     const owner = await createUser();

@@ -194,20 +194,15 @@ export function serverRefusal(e: unknown): ContractFailure {
 
 /**
  * The id of the account with exactly this e-mail (trimmed), null when there is
- * none; the server's lookup route answers 404 for an unknown address.
+ * none (the server's lookup route then answers an empty 204).
  */
 export async function findRiderId(email: string): Promise<string | null> {
   const address = email.trim();
   if (address === '') return null;
-  try {
-    const rider = await pbProvider().pb.send<{ id?: unknown }>('/api/harvona/users/lookup', {
-      query: { email: address },
-    });
-    return typeof rider.id === 'string' && rider.id !== '' ? rider.id : null;
-  } catch (e) {
-    if (isPbError(e) && e.status === 404) return null;
-    throw e;
-  }
+  const rider = await pbProvider().pb.send<{ id?: unknown }>('/api/harvona/users/lookup', {
+    query: { email: address },
+  });
+  return typeof rider.id === 'string' && rider.id !== '' ? rider.id : null;
 }
 
 /**
