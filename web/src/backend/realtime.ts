@@ -145,7 +145,7 @@ export class RealtimeClient {
       else this.waiters.push((waiter = { key, resolve }));
     });
     if (!this.stream) this.connect();
-    else if (fresh) this.post();
+    else if (fresh) void this.post();
 
     let closed = false;
     return {
@@ -159,7 +159,7 @@ export class RealtimeClient {
         listeners?.delete(listener);
         if (listeners && listeners.size === 0) {
           this.topics.delete(key);
-          if (this.topics.size > 0) this.post();
+          if (this.topics.size > 0) void this.post();
           else this.lingerTimer = setTimeout(() => this.disconnect(), LINGER_MS);
         }
       },

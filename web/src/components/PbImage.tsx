@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Image as ImageIcon } from 'lucide-react';
-import { withFileToken } from '../backend';
+import { useFileToken, withFileToken } from '../providers/fileProvider';
 import { orvelColors } from '../orvel/theme';
-import { useFileToken } from '../providers/fileProvider';
 import { imageSources, type ImageSizing } from './imageSizes';
 
 export interface PbImageProps {

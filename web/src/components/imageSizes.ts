@@ -1,7 +1,7 @@
 // Where each stored image shows, and the server's thumbnails it picks from
 // (each listed on its file field). A set covers its box at 1, 2 and 3 device
 // pixels per point; `sizes` tells the browser the box's width before layout.
-import { thumbSrcSet, thumbWidth, withThumb } from '../backend';
+import { thumbSrcSet, thumbWidth, withThumb } from '../providers/fileProvider';
 import { appColumnMaxWidth } from '../orvel/theme';
 
 export interface ImageSizing {

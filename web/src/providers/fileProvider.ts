@@ -1,6 +1,9 @@
 // The short-lived token that protected files need in their address.
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { tokenExpiry } from '../backend';
+
+// File addresses as the components build them (the image boxes, the protected photos' token).
+export { thumbSrcSet, thumbWidth, withFileToken, withThumb } from '../backend';
 import { pbProvider } from '../services/pbService';
 
 const RENEW_BEFORE_MS = 30_000;

@@ -83,7 +83,6 @@ export interface OrvelTextFieldProps {
   name?: string;
   id?: string;
   autoComplete?: string;
-  autoFocus?: boolean;
   disabled?: boolean;
   sx?: SxProps<Theme>;
 }
@@ -119,7 +118,6 @@ export function OrvelTextField({
   name,
   id,
   autoComplete,
-  autoFocus,
   disabled,
   sx,
 }: OrvelTextFieldProps) {
@@ -165,7 +163,6 @@ export function OrvelTextField({
         rows={multiline ? maxLines : undefined}
         error={message !== undefined}
         autoComplete={autoComplete}
-        autoFocus={autoFocus}
         disabled={disabled}
         fullWidth
         inputProps={{ inputMode, 'aria-describedby': message !== undefined ? helperId : undefined }}

@@ -70,7 +70,7 @@ function Line({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function SignatureBox({ role, name }: { role: string; name: string }) {
+function SignatureBox({ party, name }: { party: string; name: string }) {
   return (
     <Box
       sx={{
@@ -81,7 +81,7 @@ function SignatureBox({ role, name }: { role: string; name: string }) {
         minHeight: '34mm',
       }}
     >
-      <Box sx={{ fontSize: 12, color: orvelColors.textMuted }}>{role}</Box>
+      <Box sx={{ fontSize: 12, color: orvelColors.textMuted }}>{party}</Box>
       <Box sx={{ fontWeight: 600, mt: '2px' }}>{name}</Box>
       <Box sx={{ fontSize: 11, color: orvelColors.textMuted, mt: '22mm' }}>Date et signature</Box>
     </Box>
@@ -160,8 +160,8 @@ export function ContractPrintView({
         </Section>
 
         <Box component="section" sx={{ mt: '28px', display: 'flex', gap: '12mm', breakInside: 'avoid' }}>
-          <SignatureBox role="Le proprietaire" name={contract.ownerName} />
-          <SignatureBox role="Le demi-pensionnaire" name={contract.riderName} />
+          <SignatureBox party="Le proprietaire" name={contract.ownerName} />
+          <SignatureBox party="Le demi-pensionnaire" name={contract.riderName} />
         </Box>
         <Box component="footer" sx={{ mt: '18px', fontSize: 11, color: orvelColors.textMuted }}>
           Imprime le {localDay(printedOn)} depuis Harvona

@@ -172,7 +172,7 @@ function ListingDetail({ listing }: { listing: DpListing }) {
                     onClick={(e) => {
                       // pushed: back returns to the listing
                       e.preventDefault();
-                      navigate(paths.user(listing.ownerId));
+                      void navigate(paths.user(listing.ownerId));
                     }}
                     sx={{ color: orvelColors.goldPale, fontWeight: 500 }}
                   >

@@ -211,7 +211,7 @@ export function OnboardingScreen() {
     );
   };
   const leave = () => {
-    if (!busy.current) finish();
+    if (!busy.current) void finish();
   };
 
   return (

@@ -249,7 +249,7 @@ export function ProfileScreen() {
 
   const signOut = () => {
     authStateProvider.notifier().logout();
-    navigate(paths.login, { replace: true });
+    void navigate(paths.login, { replace: true });
   };
   const pickAvatar = async () => {
     const photo = await pickPhoto({ kind: 'image', maxWidth: AVATAR_MAX_WIDTH });
