@@ -39,6 +39,8 @@ export {
 export { OrvelAppBar, type OrvelAppBarProps } from './components/OrvelAppBar';
 export { OrvelScreen, type OrvelScreenProps } from './components/OrvelScreen';
 export { OrvelCentered } from './components/OrvelCentered';
+export { OrvelFormFrame, type OrvelFormFrameProps } from './components/OrvelFormFrame';
+export { OrvelCardList, OrvelListEmpty, type OrvelCardListProps } from './components/OrvelCardList';
 export { QueryStateView, ERROR_TEXT, type QueryStateViewProps } from './components/QueryStateView';
 export { OrvelErrorRetry, type OrvelErrorRetryProps } from './components/OrvelErrorRetry';
 export { OrvelPill } from './components/OrvelPill';

@@ -3,7 +3,15 @@ import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { Globe } from 'lucide-react';
-import { OrvelAppBar, OrvelButton, OrvelCard, OrvelScreen, OrvelTextField, orvelColors } from '../../orvel';
+import {
+  OrvelAppBar,
+  OrvelButton,
+  OrvelCard,
+  orvelColors,
+  OrvelFormFrame,
+  OrvelScreen,
+  OrvelTextField,
+} from '../../orvel';
 import { GROUP_TYPES } from '../../models/group';
 import { useCreateGroup, type NewGroup } from '../../providers/communityProvider';
 import { showSnackbar } from '../../services/snackbar';
@@ -40,25 +48,7 @@ export function CreateGroupScreen() {
 
   return (
     <OrvelScreen appBar={<OrvelAppBar title="Creer un groupe" onBack={pop} />}>
-      <Box
-        component="form"
-        noValidate
-        aria-label="Creer un groupe"
-        onSubmit={(e) => {
-          e.preventDefault();
-          handleCreate();
-        }}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: '16px',
-          pb: '32px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '20px',
-        }}
-      >
+      <OrvelFormFrame label="Creer un groupe" onSubmit={handleCreate} bottom={32}>
         <OrvelTextField label="Nom du groupe" value={group.name} onChange={set('name')} />
         <OrvelTextField
           label="Description"
@@ -90,7 +80,7 @@ export function CreateGroupScreen() {
           </Box>
         </OrvelCard>
         <OrvelButton label="Creer le groupe" isLoading={create.isPending} onPressed={handleCreate} />
-      </Box>
+      </OrvelFormFrame>
     </OrvelScreen>
   );
 }

@@ -3,7 +3,15 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { Calendar, Clock } from 'lucide-react';
-import { OrvelAppBar, OrvelButton, OrvelScreen, OrvelTextField, orvelColors, withAlpha } from '../../orvel';
+import {
+  OrvelAppBar,
+  OrvelButton,
+  orvelColors,
+  OrvelFormFrame,
+  OrvelScreen,
+  OrvelTextField,
+  withAlpha,
+} from '../../orvel';
 import { DatePickerScope } from '../../components/DatePickerScope';
 import { hourMinuteText, shortDayText } from '../../format';
 import { EVENT_TYPES, type EventType } from '../../models/event';
@@ -114,25 +122,7 @@ export default function EventForm() {
   return (
     <DatePickerScope>
       <OrvelScreen appBar={<OrvelAppBar title="Creer un evenement" onBack={pop} />}>
-        <Box
-          component="form"
-          noValidate
-          aria-label="Creer un evenement"
-          onSubmit={(e) => {
-            e.preventDefault();
-            handleCreate();
-          }}
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            p: '16px',
-            pb: '32px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '20px',
-          }}
-        >
+        <OrvelFormFrame label="Creer un evenement" onSubmit={handleCreate} bottom={32}>
           <OrvelTextField label="Titre" value={fields.title} onChange={set('title')} />
           <OrvelTextField
             label="Description"
@@ -159,7 +149,7 @@ export default function EventForm() {
           />
           <ChoiceChips label="Type" options={EVENT_TYPES} value={fields.type} onChange={set('type')} />
           <OrvelButton label="Creer l'evenement" isLoading={create.isPending} onPressed={handleCreate} />
-        </Box>
+        </OrvelFormFrame>
       </OrvelScreen>
       {picking?.what === 'date' ? (
         <DatePickDialog

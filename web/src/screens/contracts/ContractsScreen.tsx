@@ -7,11 +7,13 @@ import { FileText, Plus } from 'lucide-react';
 import {
   OrvelAppBar,
   OrvelCard,
+  OrvelCardList,
+  orvelColors,
   OrvelEmptyState,
   OrvelErrorRetry,
+  OrvelListEmpty,
   OrvelScreen,
   QueryStateView,
-  orvelColors,
 } from '../../orvel';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { contractStatusStyle, type Contract } from '../../models/contract';
@@ -79,16 +81,7 @@ export function ContractsScreen() {
         query={contracts}
         error={() => <OrvelErrorRetry onRetry={() => void contracts.refetch()} busy={contracts.isFetching} />}
         empty={
-          <Box
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'center',
-            }}
-          >
+          <OrvelListEmpty>
             <OrvelEmptyState
               icon={FileText}
               title="Aucun contrat"
@@ -96,28 +89,18 @@ export function ContractsScreen() {
               actionLabel="Nouveau contrat"
               onAction={goCreate}
             />
-          </Box>
+          </OrvelListEmpty>
         }
       >
         {(list) => (
           <PullToRefresh aria-label="Liste des contrats" onRefresh={refresh}>
-            <Box
-              component="ul"
-              sx={{
-                listStyle: 'none',
-                m: 0,
-                p: '16px',
-                display: 'flex',
-                flexDirection: 'column',
-                gap: '12px',
-              }}
-            >
+            <OrvelCardList>
               {list.map((contract) => (
                 <li key={contract.id}>
                   <ContractCard contract={contract} onTap={() => navigate(paths.contract(contract.id))} />
                 </li>
               ))}
-            </Box>
+            </OrvelCardList>
           </PullToRefresh>
         )}
       </QueryStateView>

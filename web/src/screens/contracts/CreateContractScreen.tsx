@@ -1,7 +1,14 @@
 import { lazy, Suspense, useState } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
-import { OrvelAppBar, OrvelButton, OrvelScreen, OrvelTextField, useOrvelForm } from '../../orvel';
+import {
+  OrvelAppBar,
+  OrvelButton,
+  OrvelFormFrame,
+  OrvelScreen,
+  OrvelTextField,
+  useOrvelForm,
+} from '../../orvel';
 import { contractFailureText, useCreateContract } from '../../providers/contractProvider';
 import { amountProblem, emailProblem, parseAmount, toggleDay } from './contractForm';
 import { DateInput, DayChips, FormErrorBox, HorseSelect, ShareSlider } from './ContractFormFields';
@@ -54,25 +61,7 @@ export function CreateContractScreen() {
 
   return (
     <OrvelScreen appBar={<OrvelAppBar title="Nouveau contrat" onBack={back} />}>
-      <Box
-        component="form"
-        noValidate
-        aria-label="Nouveau contrat"
-        onSubmit={(e) => {
-          e.preventDefault();
-          handleCreate();
-        }}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: '16px',
-          pb: '32px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '16px',
-        }}
-      >
+      <OrvelFormFrame label="Nouveau contrat" onSubmit={handleCreate} gap={16} bottom={32}>
         {error !== null ? <FormErrorBox message={error} /> : null}
         <HorseSelect form={form} value={horseId} onChange={setHorseId} />
         <OrvelTextField
@@ -124,7 +113,7 @@ export function CreateContractScreen() {
           onPressed={handleCreate}
           sx={{ mt: '8px' }}
         />
-      </Box>
+      </OrvelFormFrame>
       {picking !== null ? (
         <Suspense fallback={null}>
           <ContractDatePicker

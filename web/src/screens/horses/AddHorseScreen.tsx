@@ -1,7 +1,14 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
-import { OrvelAppBar, OrvelButton, OrvelScreen, OrvelTextField, useOrvelForm } from '../../orvel';
+import {
+  OrvelAppBar,
+  OrvelButton,
+  OrvelFormFrame,
+  OrvelScreen,
+  OrvelTextField,
+  useOrvelForm,
+} from '../../orvel';
 import { useCreateHorse, type NewHorse } from '../../providers/horseProvider';
 import { GenderSelect } from './GenderSelect';
 import { paths } from '../../paths';
@@ -35,24 +42,7 @@ export function AddHorseScreen() {
 
   return (
     <OrvelScreen appBar={<OrvelAppBar title="Nouveau cheval" />}>
-      <Box
-        component="form"
-        noValidate
-        aria-label="Nouveau cheval"
-        onSubmit={(e) => {
-          e.preventDefault();
-          handleSave();
-        }}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: '16px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '16px',
-        }}
-      >
+      <OrvelFormFrame label="Nouveau cheval" onSubmit={handleSave} gap={16}>
         <OrvelTextField
           form={form}
           name="name"
@@ -81,7 +71,7 @@ export function AddHorseScreen() {
           maxLines={3}
         />
         <OrvelButton label="Ajouter" isLoading={create.isPending} onPressed={handleSave} sx={{ mt: '8px' }} />
-      </Box>
+      </OrvelFormFrame>
     </OrvelScreen>
   );
 }

@@ -8,10 +8,12 @@ import {
   HorseIcon,
   OrvelAppBar,
   OrvelCard,
+  OrvelCardList,
+  orvelColors,
   OrvelEmptyState,
+  OrvelListEmpty,
   OrvelScreen,
   QueryStateView,
-  orvelColors,
 } from '../../orvel';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import type { Horse } from '../../models/horse';
@@ -94,16 +96,7 @@ export function HorsesScreen() {
       <QueryStateView
         query={horses}
         empty={
-          <Box
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'center',
-            }}
-          >
+          <OrvelListEmpty>
             <OrvelEmptyState
               icon={HorseIcon}
               title="Aucun cheval enregistre"
@@ -111,28 +104,18 @@ export function HorsesScreen() {
               actionLabel="Ajouter mon premier cheval"
               onAction={goAdd}
             />
-          </Box>
+          </OrvelListEmpty>
         }
       >
         {(list) => (
           <PullToRefresh aria-label="Liste des chevaux" onRefresh={refresh}>
-            <Box
-              component="ul"
-              sx={{
-                listStyle: 'none',
-                m: 0,
-                p: '16px',
-                display: 'flex',
-                flexDirection: 'column',
-                gap: '12px',
-              }}
-            >
+            <OrvelCardList>
               {list.map((horse) => (
                 <li key={horse.id}>
                   <HorseCard horse={horse} onTap={() => navigate(paths.horse(horse.id), { replace: true })} />
                 </li>
               ))}
-            </Box>
+            </OrvelCardList>
           </PullToRefresh>
         )}
       </QueryStateView>

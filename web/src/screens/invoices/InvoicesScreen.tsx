@@ -8,13 +8,15 @@ import { Receipt } from 'lucide-react';
 import {
   OrvelAppBar,
   OrvelCard,
+  OrvelCardList,
+  orvelColors,
   OrvelEmptyState,
   OrvelErrorRetry,
+  OrvelListEmpty,
   OrvelPill,
   OrvelScreen,
-  QueryStateView,
-  orvelColors,
   orvelStatusColors,
+  QueryStateView,
   withAlpha,
 } from '../../orvel';
 import { useBackIfBeneath } from '../../components/backAction';
@@ -125,32 +127,20 @@ function InvoiceList({ side, empty }: { side: InvoiceSide; empty: string }) {
       query={invoices}
       error={() => <OrvelErrorRetry onRetry={() => void invoices.refetch()} busy={invoices.isFetching} />}
       empty={
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-          }}
-        >
+        <OrvelListEmpty>
           <OrvelEmptyState icon={Receipt} title={empty} message="Les factures apparaitront ici" />
-        </Box>
+        </OrvelListEmpty>
       }
     >
       {(list) => (
         <PullToRefresh aria-label="Liste des factures" onRefresh={refresh}>
-          <Box
-            component="ul"
-            sx={{ listStyle: 'none', m: 0, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
-          >
+          <OrvelCardList>
             {list.map((invoice) => (
               <li key={invoice.id}>
                 <InvoiceCard invoice={invoice} issued={side === 'sent'} />
               </li>
             ))}
-          </Box>
+          </OrvelCardList>
         </PullToRefresh>
       )}
     </QueryStateView>

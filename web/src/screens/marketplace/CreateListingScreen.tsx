@@ -10,15 +10,16 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { ChevronDown } from 'lucide-react';
 import {
+  focusRing,
   OrvelAppBar,
   OrvelButton,
+  orvelColors,
+  type OrvelForm,
+  OrvelFormFrame,
   OrvelScreen,
   OrvelTextField,
-  focusRing,
-  orvelColors,
   useOrvelForm,
   withAlpha,
-  type OrvelForm,
 } from '../../orvel';
 import { dayLabel, RIDING_LEVELS, WEEKDAYS } from '../../models/listing';
 import { horsesProvider } from '../../providers/horseProvider';
@@ -213,25 +214,7 @@ export function CreateListingScreen() {
 
   return (
     <OrvelScreen appBar={<OrvelAppBar title="Nouvelle annonce" onBack={back} />}>
-      <Box
-        component="form"
-        noValidate
-        aria-label="Nouvelle annonce"
-        onSubmit={(e) => {
-          e.preventDefault();
-          handlePublish();
-        }}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: '16px',
-          pb: '48px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '16px',
-        }}
-      >
+      <OrvelFormFrame label="Nouvelle annonce" onSubmit={handlePublish} gap={16} bottom={48}>
         <HorseBlock form={form} value={listing.horseId} onChange={set('horseId')} />
         <OrvelTextField
           form={form}
@@ -275,7 +258,7 @@ export function CreateListingScreen() {
           onPressed={handlePublish}
           sx={{ mt: '8px' }}
         />
-      </Box>
+      </OrvelFormFrame>
     </OrvelScreen>
   );
 }

@@ -8,11 +8,12 @@ import { List, Map as MapIcon, Plus, Store } from 'lucide-react';
 import {
   ERROR_TEXT,
   OrvelAppBar,
+  OrvelCardList,
   OrvelCentered,
+  orvelColors,
   OrvelEmptyState,
   OrvelScreen,
   QueryStateView,
-  orvelColors,
 } from '../../orvel';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import type { DpListing } from '../../models/listing';
@@ -71,10 +72,7 @@ function Listings({
         </Suspense>
       ) : null}
       <PullToRefresh aria-label="Annonces" onRefresh={onRefresh}>
-        <Box
-          component="ul"
-          sx={{ listStyle: 'none', m: 0, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
-        >
+        <OrvelCardList>
           {ranked.map((listing) => (
             <li key={listing.id}>
               <ListingCard
@@ -84,7 +82,7 @@ function Listings({
               />
             </li>
           ))}
-        </Box>
+        </OrvelCardList>
       </PullToRefresh>
     </>
   );

@@ -5,12 +5,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { ChevronRight, MessageCircle, User } from 'lucide-react';
 import {
+  focusRing,
   OrvelAppBar,
+  orvelColors,
   OrvelEmptyState,
+  OrvelListEmpty,
   OrvelScreen,
   QueryStateView,
-  focusRing,
-  orvelColors,
   withAlpha,
 } from '../../orvel';
 import { PullToRefresh } from '../../components/PullToRefresh';
@@ -93,22 +94,13 @@ export function MessagesScreen() {
       <QueryStateView
         query={conversations}
         empty={
-          <Box
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'center',
-            }}
-          >
+          <OrvelListEmpty>
             <OrvelEmptyState
               icon={MessageCircle}
               title="Aucune conversation"
               message="Vos conversations apparaitront ici"
             />
-          </Box>
+          </OrvelListEmpty>
         }
       >
         {(list) => (

@@ -11,7 +11,14 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { Plus } from 'lucide-react';
-import { OrvelAppBar, OrvelEmptyState, OrvelScreen, QueryStateView, orvelColors } from '../../../orvel';
+import {
+  OrvelAppBar,
+  orvelColors,
+  OrvelEmptyState,
+  OrvelListEmpty,
+  OrvelScreen,
+  QueryStateView,
+} from '../../../orvel';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { debugLog, errorText } from '../../../services/log';
 import { DeleteDialog } from './DeleteDialog';
@@ -127,18 +134,9 @@ export function LogScreen<T>({
       <QueryStateView
         query={query}
         empty={
-          <Box
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'center',
-            }}
-          >
+          <OrvelListEmpty>
             <OrvelEmptyState {...empty} onAction={openAdd} />
-          </Box>
+          </OrvelListEmpty>
         }
       >
         {(data) => (
