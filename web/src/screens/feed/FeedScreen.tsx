@@ -13,7 +13,7 @@ import { LOGO_ASSET } from '../../assets';
 import { OrvelCentered } from '../../orvel/components/OrvelCentered';
 import { OrvelEmptyState } from '../../orvel/components/OrvelEmptyState';
 import { displayFont, orvelColors, visuallyHidden, withAlpha } from '../../orvel/theme';
-import { copyPostLink, initialOf, PostCard } from '../../components/PostCard';
+import { copyPostLink, initialOf, PostCard } from '../../components/post/PostCard';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { useFirstBatch } from '../../components/useFirstBatch';
 import { isVideoUrl, type Post } from '../../models/post';

@@ -7,9 +7,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { Play, SendHorizontal } from 'lucide-react';
+import { SendHorizontal } from 'lucide-react';
 import { timeAgo } from '../../format/dates';
-import { AuthorAvatar, HorseChip, initialOf } from '../../components/PostCard';
+import { AuthorLine } from '../../components/post/AuthorLine';
+import { initialOf } from '../../components/post/PostCard';
+import { VideoTile } from '../../components/post/VideoTile';
 import { PbImage } from '../../components/PbImage';
 import { IMAGE_SIZES } from '../../components/imageSizes';
 import { isVideoUrl, type Post, type PostComment } from '../../models/post';
@@ -20,49 +22,14 @@ const c = orvelColors;
 const ago = (d: Date) => timeAgo(d, new Date(), 'local');
 
 export function AuthorRow({ post }: { post: Post }) {
-  const navigate = useNavigate();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <AuthorAvatar
-        name={post.authorName}
-        avatarUrl={post.authorAvatar}
-        size={44}
-        sizing={IMAGE_SIZES.detailAvatar}
-        fontSize={17}
-        onTap={() => void navigate(paths.user(post.author))}
-      />
-      <Box sx={{ ml: '10px', flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: c.textPrimary, minWidth: 0 }}>
-            {post.authorName || 'Utilisateur'}
-          </Typography>
-          {post.horseName ? <HorseChip name={post.horseName} /> : null}
-        </Box>
+    <AuthorLine
+      post={post}
+      size="detail"
+      meta={
         <Typography sx={{ mt: '2px', fontSize: 12, color: c.textSecondary }}>{ago(post.created)}</Typography>
-      </Box>
-    </Box>
-  );
-}
-
-function VideoThumbnail({ onOpen }: { onOpen: () => void }) {
-  return (
-    <ButtonBase
-      aria-label="Lire la video"
-      onClick={onOpen}
-      sx={{
-        width: '100%',
-        height: 200,
-        borderRadius: '12px',
-        backgroundColor: c.surface,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Play size={48} color={c.gold} />
-      <Typography sx={{ mt: '8px', fontSize: 13, color: c.textSecondary }}>Lire la video</Typography>
-    </ButtonBase>
+      }
+    />
   );
 }
 
@@ -80,7 +47,14 @@ export function PostMedia({
     <Box data-testid="post-media" sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
       {urls.map((url, i) =>
         isVideoUrl(url) ? (
-          <VideoThumbnail key={i} onOpen={() => onOpenVideo(url)} />
+          <VideoTile
+            key={i}
+            width="100%"
+            height={200}
+            label="Lire la video"
+            large
+            onOpen={() => onOpenVideo(url)}
+          />
         ) : (
           <PbImage
             key={i}

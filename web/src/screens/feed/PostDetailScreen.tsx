@@ -9,7 +9,7 @@ import { OrvelAppBar } from '../../orvel/components/OrvelAppBar';
 import { OrvelCentered } from '../../orvel/components/OrvelCentered';
 import { OrvelScreen } from '../../orvel/components/OrvelScreen';
 import { orvelColors, withAlpha } from '../../orvel/theme';
-import { copyPostLink, PostActionButton } from '../../components/PostCard';
+import { copyPostLink, PostActionButton } from '../../components/post/PostCard';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { useVideoPlayer } from '../../components/VideoOverlay';
 import type { Post } from '../../models/post';

@@ -16,7 +16,7 @@ import {
 } from '../../orvel';
 import { useBackAction } from '../../components/backAction';
 import { MessageUserButton } from '../../components/MessageUserButton';
-import { PostCard } from '../../components/PostCard';
+import { PostCard } from '../../components/post/PostCard';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import type { UserProfile } from '../../models/userProfile';
 import { useAuthState } from '../../providers/authProvider';

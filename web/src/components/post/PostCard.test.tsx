@@ -1,10 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen, startSession } from '../../../test/app';
-import type { RecordModel } from '../backend';
-import { Post } from '../models/post';
-import { setClipboard } from '../services/clipboard';
+import { renderScreen, startSession } from '../../../../test/app';
+import type { RecordModel } from '../../backend';
+import { Post } from '../../models/post';
+import { setClipboard } from '../../services/clipboard';
 import { PostCard, type PostCardProps } from './PostCard';
 
 const BASE = 'http://pb.test';

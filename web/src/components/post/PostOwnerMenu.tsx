@@ -2,7 +2,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { Pencil, Trash2 } from 'lucide-react';
-import { orvelColors } from '../orvel/theme';
+import { orvelColors } from '../../orvel/theme';
 
 const c = orvelColors;
 

@@ -11,22 +11,23 @@ import {
   Image as ImageIcon,
   MessageCircle,
   MoreVertical,
-  Play,
   Share2,
   Stethoscope,
   Trophy,
 } from 'lucide-react';
-import { timeAgo } from '../format/dates';
-import { isVideoUrl, postTypeLabel, type Post } from '../models/post';
-import { focusRing, orvelColors, withAlpha } from '../orvel/theme';
-import { postLink } from '../providers/feedProvider';
-import { copyText } from '../services/clipboard';
-import { debugLog, errorText } from '../services/log';
-import { showSnackbar } from '../services/snackbar';
-import { IMAGE_SIZES, type ImageSizing } from './imageSizes';
-import { PbImage } from './PbImage';
-import { useVideoPlayer } from './VideoOverlay';
-import { paths } from '../paths';
+import { timeAgo } from '../../format/dates';
+import { isVideoUrl, postTypeLabel, type Post } from '../../models/post';
+import { focusRing, orvelColors, withAlpha } from '../../orvel/theme';
+import { postLink } from '../../providers/feedProvider';
+import { copyText } from '../../services/clipboard';
+import { debugLog, errorText } from '../../services/log';
+import { showSnackbar } from '../../services/snackbar';
+import { IMAGE_SIZES, type ImageSizing } from '../imageSizes';
+import { PbImage } from '../PbImage';
+import { AuthorLine } from './AuthorLine';
+import { VideoTile } from './VideoTile';
+import { useVideoPlayer } from '../VideoOverlay';
+import { paths } from '../../paths';
 
 const c = orvelColors;
 
@@ -200,40 +201,6 @@ export function PostActionButton({
   );
 }
 
-function VideoTile({
-  width,
-  height,
-  onOpen,
-}: {
-  width: number | string;
-  height: number;
-  onOpen: () => void;
-}) {
-  return (
-    <ButtonBase
-      aria-label="Lire la video"
-      onClick={(e) => {
-        e.stopPropagation();
-        onOpen();
-      }}
-      sx={{
-        width,
-        height,
-        flexShrink: 0,
-        borderRadius: '12px',
-        backgroundColor: c.surface,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Play size={40} color={c.gold} />
-      <Typography sx={{ mt: '4px', fontSize: 11, color: c.textSecondary }}>Video</Typography>
-    </ButtonBase>
-  );
-}
-
 /** One tile across the card for a single file; a scrolling strip of 160 x 160 tiles for more. */
 export function PhotoGrid({
   urls,
@@ -251,7 +218,7 @@ export function PhotoGrid({
     return (
       <Box data-testid="photo-grid" data-layout="single">
         {isVideoUrl(url) ? (
-          <VideoTile width="100%" height={280} onOpen={() => onOpenVideo(url)} />
+          <VideoTile width="100%" height={280} label="Video" onOpen={() => onOpenVideo(url)} />
         ) : (
           <PbImage
             url={url}
@@ -280,7 +247,7 @@ export function PhotoGrid({
     >
       {urls.map((url, i) =>
         isVideoUrl(url) ? (
-          <VideoTile key={i} width={160} height={160} onOpen={() => onOpenVideo(url)} />
+          <VideoTile key={i} width={160} height={160} label="Video" onOpen={() => onOpenVideo(url)} />
         ) : (
           <Box key={i} sx={{ flexShrink: 0, width: 160, height: 160 }}>
             <PbImage
@@ -360,22 +327,10 @@ export function PostCard({
         '&:focus-visible': focusRing,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <AuthorAvatar
-          name={post.authorName}
-          avatarUrl={post.authorAvatar}
-          size={40}
-          sizing={IMAGE_SIZES.cardAvatar}
-          fontSize={16}
-          onTap={() => void navigate(paths.user(post.author))}
-        />
-        <Box sx={{ ml: '10px', flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: c.textPrimary, minWidth: 0 }}>
-              {post.authorName || 'Utilisateur'}
-            </Typography>
-            {post.horseName ? <HorseChip name={post.horseName} /> : null}
-          </Box>
+      <AuthorLine
+        post={post}
+        size="card"
+        meta={
           <Box sx={{ mt: '2px', display: 'flex', alignItems: 'center', color: c.textSecondary }}>
             <Typography component="span" sx={{ fontSize: 12, color: c.textSecondary }}>
               {timeAgo(post.created, new Date(), 'local')}
@@ -395,7 +350,8 @@ export function PostCard({
               </>
             ) : null}
           </Box>
-        </Box>
+        }
+      >
         {showMenu ? (
           <>
             <IconButton
@@ -422,7 +378,7 @@ export function PostCard({
             ) : null}
           </>
         ) : null}
-      </Box>
+      </AuthorLine>
 
       <Typography
         sx={{
