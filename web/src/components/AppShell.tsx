@@ -236,7 +236,15 @@ export function AppShell() {
     >
       <Box
         data-testid="shell-content"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        // relative: an absolute descendant (a hidden label) scrolls and clips here, not in the document
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         <Outlet />
       </Box>

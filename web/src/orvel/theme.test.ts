@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import { ThemeProvider, type CSSObject } from '@mui/material/styles';
-import { createOrvelTheme, OrvelTheme, orvelColors, withAlpha } from './theme';
+import Box from '@mui/material/Box';
+import { createOrvelTheme, OrvelTheme, orvelColors, visuallyHidden, withAlpha } from './theme';
 
 const theme = OrvelTheme.light;
 
@@ -111,5 +112,16 @@ describe('the theme under reduced motion', () => {
     );
     fireEvent.mouseDown(screen.getByRole('button'));
     expect(document.querySelectorAll('.MuiTouchRipple-root')).toHaveLength(ripples);
+  });
+});
+
+describe('visuallyHidden', () => {
+  it('shrinks what it hides to one clipped pixel under sx', () => {
+    render(createElement(ThemeProvider, { theme }, createElement(Box, { sx: visuallyHidden }, 'Bio')));
+    const style = getComputedStyle(screen.getByText('Bio'));
+    expect(style.position).toBe('absolute');
+    expect(style.width).toBe('1px');
+    expect(style.height).toBe('1px');
+    expect(style.overflow).toBe('hidden');
   });
 });

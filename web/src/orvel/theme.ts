@@ -90,15 +90,16 @@ export const appColumnMaxWidth = 600;
 /** `danger` darkened just enough for `textPrimary` on it to reach 4.5:1 (snack-bar text). */
 export const dangerStrong = '#CB3A3A';
 
-/** Read by screen readers, not shown. */
+/** Read by screen readers, not shown. Sizes are pixel strings: sx reads a bare 1 as 100 %. */
 export const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
-  p: 0,
-  m: '-1px',
+  width: '1px',
+  height: '1px',
+  padding: 0,
+  margin: '-1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
+  clipPath: 'inset(50%)',
   whiteSpace: 'nowrap',
   border: 0,
 } as const;

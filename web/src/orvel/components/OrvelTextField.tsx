@@ -143,7 +143,14 @@ export function OrvelTextField({
   const multiline = maxLines > 1;
 
   return (
-    <Box sx={[{ display: 'flex', flexDirection: 'column', gap: '6px' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    // relative: a caller's hidden label stays inside the field instead of
+    // overflowing whatever scrolls around it
+    <Box
+      sx={[
+        { position: 'relative', display: 'flex', flexDirection: 'column', gap: '6px' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
       <Typography
         component="label"
         htmlFor={inputId}
