@@ -86,3 +86,10 @@ export function SnackbarHost() {
     </Portal>
   );
 }
+
+export const REFRESH_FAILED_TEXT = "Impossible d'actualiser, reessayez";
+
+/** A refresh failed while the screen keeps what it showed (the query-state view's `onRefreshError`). */
+export function showRefreshFailed(): void {
+  showSnackbar(REFRESH_FAILED_TEXT, 'danger');
+}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { UseQueryResult } from '@tanstack/react-query';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -20,6 +20,8 @@ export interface QueryStateViewProps<T> {
   loading?: ReactNode;
   /** Keeps the centred views visible inside a scrolling parent. */
   minHeight?: number;
+  /** Told of a failed refresh while the data stays on screen (the app shows a snack-bar). */
+  onRefreshError?: (error: Error) => void;
 }
 
 const isEmptyList = (data: unknown) => Array.isArray(data) && data.length === 0;
@@ -33,7 +35,13 @@ export function QueryStateView<T>({
   error,
   loading,
   minHeight,
+  onRefreshError,
 }: QueryStateViewProps<T>) {
+  const refreshError = query.isRefetchError ? query.error : null;
+  useEffect(() => {
+    if (refreshError) onRefreshError?.(refreshError);
+  }, [refreshError, onRefreshError]);
+
   if (query.status === 'pending') {
     return (
       loading ?? (
@@ -43,7 +51,8 @@ export function QueryStateView<T>({
       )
     );
   }
-  if (query.status === 'error') {
+  // the error view is for a first load: a failed refresh keeps what is shown, and what is typed in it
+  if (query.isLoadingError) {
     return (
       error?.(query.error) ?? (
         <OrvelCentered minHeight={minHeight}>

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
+import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { Inbox, Send } from 'lucide-react';
 import { OrvelTheme } from '../theme';
 import { OrvelButton } from './OrvelButton';
@@ -10,6 +11,7 @@ import { OrvelCard } from './OrvelCard';
 import { OrvelEmptyState } from './OrvelEmptyState';
 import { OrvelTextField, useOrvelForm } from './OrvelTextField';
 import { HorseIcon, horseIconPath } from './HorseIcon';
+import { QueryStateView } from './QueryStateView';
 
 function renderThemed(ui: ReactElement) {
   return render(<ThemeProvider theme={OrvelTheme.light}>{ui}</ThemeProvider>);
@@ -258,5 +260,47 @@ describe('HorseIcon', () => {
     expect(container.querySelector('svg')).toHaveAttribute('aria-hidden', 'true');
     render(<HorseIcon title="Cheval" />);
     expect(screen.getByRole('img', { name: 'Cheval' })).toBeInTheDocument();
+  });
+});
+
+describe('QueryStateView', () => {
+  function setup(answers: (() => Promise<string>)[]) {
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
+    const onRefreshError = vi.fn();
+    let call = 0;
+    function View() {
+      const query = useQuery({ queryKey: ['x'], queryFn: () => answers[call++]!() });
+      return (
+        <QueryStateView query={query} onRefreshError={onRefreshError}>
+          {(text) => <p>{text}</p>}
+        </QueryStateView>
+      );
+    }
+    render(
+      <QueryClientProvider client={client}>
+        <View />
+      </QueryClientProvider>,
+    );
+    return { client, onRefreshError };
+  }
+  const fail = () => Promise.reject(new Error('hors ligne'));
+
+  it('shows the error view for a failed first load, without a refresh notice', async () => {
+    const { onRefreshError } = setup([fail]);
+    expect(await screen.findByText('Une erreur est survenue')).toBeInTheDocument();
+    expect(onRefreshError).not.toHaveBeenCalled();
+  });
+
+  it('keeps the data through a failed refresh and tells of each failure once', async () => {
+    const { client, onRefreshError } = setup([() => Promise.resolve('Eclair'), fail, fail]);
+    expect(await screen.findByText('Eclair')).toBeInTheDocument();
+    await client.refetchQueries({ queryKey: ['x'] });
+    await vi.waitFor(() => expect(onRefreshError).toHaveBeenCalledTimes(1));
+    expect(screen.getByText('Eclair')).toBeInTheDocument();
+    expect(screen.queryByText('Une erreur est survenue')).not.toBeInTheDocument();
+    await client.refetchQueries({ queryKey: ['x'] });
+    await vi.waitFor(() => expect(onRefreshError).toHaveBeenCalledTimes(2));
+    expect(onRefreshError).toHaveBeenLastCalledWith(expect.objectContaining({ message: 'hors ligne' }));
+    expect(screen.getByText('Eclair')).toBeInTheDocument();
   });
 });

@@ -20,6 +20,7 @@ import { dayMonthYearText, longestStreakText, streakText, xpText } from '../../f
 import type { Achievement } from '../../models/achievement';
 import type { UserStats } from '../../models/userStats';
 import { achievementsProvider, onOpen, userStatsProvider } from '../../providers/gamificationProvider';
+import { showRefreshFailed } from '../../services/snackbar';
 
 const c = orvelColors;
 
@@ -230,7 +231,12 @@ export function AchievementsScreen() {
   const stats = useQuery({ ...userStatsProvider, ...onOpen });
   const achievements = useQuery({ ...achievementsProvider, ...onOpen });
   const statsCard = (Card: typeof XpCard) => (
-    <QueryStateView query={stats} loading={<LoadingCard />} error={() => <></>}>
+    <QueryStateView
+      onRefreshError={showRefreshFailed}
+      query={stats}
+      loading={<LoadingCard />}
+      error={() => <></>}
+    >
       {(s) => <Card stats={s} />}
     </QueryStateView>
   );
@@ -258,6 +264,7 @@ export function AchievementsScreen() {
           Succes
         </Typography>
         <QueryStateView
+          onRefreshError={showRefreshFailed}
           query={achievements}
           loading={
             <OrvelCentered>

@@ -35,6 +35,7 @@ import {
 import { LoadErrorRetry } from './communityKit';
 import { EventTile, GroupTile } from './CommunityTiles';
 import { paths } from '../../paths';
+import { showRefreshFailed } from '../../services/snackbar';
 
 const TABS = [
   { key: 'mine', label: 'Mes groupes' },
@@ -119,6 +120,7 @@ function TabList<T extends { id: string }>({
   const empty = EMPTY[tab];
   return (
     <QueryStateView
+      onRefreshError={showRefreshFailed}
       query={query}
       error={() => <LoadErrorRetry onRetry={() => void query.refetch()} />}
       empty={

@@ -18,6 +18,7 @@ import {
 import type { IdScreenProps } from '../../routes';
 import { CentredText, DetailLoadError, LOAD_ERROR, MemberList, SectionHeading, usePop } from './communityKit';
 import { paths } from '../../paths';
+import { showRefreshFailed } from '../../services/snackbar';
 
 type Answer = Exclude<RsvpStatus, 'none'>;
 
@@ -129,6 +130,7 @@ function Participants({ eventId }: { eventId: string }) {
   const people = useQuery(eventParticipantsProvider(eventId));
   return (
     <QueryStateView
+      onRefreshError={showRefreshFailed}
       query={people}
       minHeight={96}
       error={() => <CentredText minHeight={96}>{LOAD_ERROR}</CentredText>}
@@ -162,7 +164,11 @@ export function EventDetailScreen({ id }: IdScreenProps) {
 
   return (
     <OrvelScreen appBar={<OrvelAppBar title="Evenement" onBack={pop} />}>
-      <QueryStateView query={eventQuery} error={() => <DetailLoadError onBack={pop} />}>
+      <QueryStateView
+        onRefreshError={showRefreshFailed}
+        query={eventQuery}
+        error={() => <DetailLoadError onBack={pop} />}
+      >
         {(event) =>
           event === null ? (
             <CentredText>Evenement introuvable</CentredText>

@@ -34,6 +34,7 @@ import {
   usePop,
 } from './communityKit';
 import { paths } from '../../paths';
+import { showRefreshFailed } from '../../services/snackbar';
 
 /** "Rejoindre" in gold, or "Quitter le groupe" in the quiet style; a spinner while it runs. */
 function MembershipButton({
@@ -127,6 +128,7 @@ function Members({ groupId }: { groupId: string }) {
   const members = useQuery(groupMembersProvider(groupId));
   return (
     <QueryStateView
+      onRefreshError={showRefreshFailed}
       query={members}
       minHeight={96}
       error={() => <CentredText minHeight={96}>{LOAD_ERROR}</CentredText>}
@@ -144,7 +146,11 @@ export function GroupDetailScreen({ id }: IdScreenProps) {
   const group = useQuery(groupDetailProvider(id));
   return (
     <OrvelScreen appBar={<OrvelAppBar title="Groupe" onBack={pop} />}>
-      <QueryStateView query={group} error={() => <DetailLoadError onBack={pop} />}>
+      <QueryStateView
+        onRefreshError={showRefreshFailed}
+        query={group}
+        error={() => <DetailLoadError onBack={pop} />}
+      >
         {(g) =>
           g === null ? (
             <CentredText>Groupe introuvable</CentredText>

@@ -20,6 +20,7 @@ import { ContractPrintView } from './ContractPrintView';
 import { useBackIfBeneath } from '../../components/backAction';
 import { StatusPill } from './StatusPill';
 import { TerminateDialog } from './TerminateDialog';
+import { showRefreshFailed } from '../../services/snackbar';
 
 /** Opens the browser's print dialog, naming the document after the contract meanwhile. */
 function printContract(contract: Contract) {
@@ -122,6 +123,7 @@ export function ContractDetailScreen({ id }: IdScreenProps) {
       }
     >
       <QueryStateView
+        onRefreshError={showRefreshFailed}
         query={contract}
         error={() => <OrvelErrorRetry onRetry={() => void contract.refetch()} busy={contract.isFetching} />}
       >

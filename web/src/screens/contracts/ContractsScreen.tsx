@@ -21,6 +21,7 @@ import { contractsProvider, useRefreshContracts } from '../../providers/contract
 import { useBackIfBeneath } from '../../components/backAction';
 import { StatusPill } from './StatusPill';
 import { paths } from '../../paths';
+import { showRefreshFailed } from '../../services/snackbar';
 
 function ContractCard({ contract, onTap }: { contract: Contract; onTap: () => void }) {
   return (
@@ -78,6 +79,7 @@ export function ContractsScreen() {
       }
     >
       <QueryStateView
+        onRefreshError={showRefreshFailed}
         query={contracts}
         error={() => <OrvelErrorRetry onRetry={() => void contracts.refetch()} busy={contracts.isFetching} />}
         empty={

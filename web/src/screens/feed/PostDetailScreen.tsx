@@ -8,6 +8,7 @@ import { FileQuestion, Heart, MessageCircle, Share2 } from 'lucide-react';
 import { OrvelAppBar } from '../../orvel/components/OrvelAppBar';
 import { OrvelCentered } from '../../orvel/components/OrvelCentered';
 import { OrvelScreen } from '../../orvel/components/OrvelScreen';
+import { QueryStateView } from '../../orvel/components/QueryStateView';
 import { orvelColors, withAlpha } from '../../orvel/theme';
 import { copyPostLink, PostActionButton } from '../../components/post/PostCard';
 import { PullToRefresh } from '../../components/PullToRefresh';
@@ -22,6 +23,7 @@ import {
   useToggleLike,
 } from '../../providers/feedProvider';
 import { debugLog, errorText } from '../../services/log';
+import { showRefreshFailed } from '../../services/snackbar';
 import type { IdScreenProps } from '../../routes';
 import { usePop } from '../../components/backAction';
 import { AuthorRow, CommentBar, CommentTile, PostMedia } from './PostDetailPieces';
@@ -33,24 +35,30 @@ function Comments({ postId }: { postId: string }) {
   const centred = (content: React.ReactNode) => (
     <Box sx={{ py: '24px', display: 'flex', justifyContent: 'center', textAlign: 'center' }}>{content}</Box>
   );
-  if (comments.status === 'pending')
-    return centred(
-      <CircularProgress size={28} aria-label="Chargement des commentaires" sx={{ color: c.gold }} />,
-    );
-  if (comments.status === 'error')
-    return centred(
-      <Typography sx={{ fontSize: 13, color: c.textSecondary }}>Erreur de chargement</Typography>,
-    );
-  if (comments.data.length === 0)
-    return centred(
-      <Typography sx={{ fontSize: 13, color: c.textSecondary }}>Aucun commentaire pour le moment</Typography>,
-    );
   return (
-    <Box component="ul" aria-label="Commentaires" sx={{ m: 0, p: 0 }}>
-      {comments.data.map((comment) => (
-        <CommentTile key={comment.id} comment={comment} />
-      ))}
-    </Box>
+    <QueryStateView
+      query={comments}
+      onRefreshError={showRefreshFailed}
+      loading={centred(
+        <CircularProgress size={28} aria-label="Chargement des commentaires" sx={{ color: c.gold }} />,
+      )}
+      error={() =>
+        centred(<Typography sx={{ fontSize: 13, color: c.textSecondary }}>Erreur de chargement</Typography>)
+      }
+      empty={centred(
+        <Typography sx={{ fontSize: 13, color: c.textSecondary }}>
+          Aucun commentaire pour le moment
+        </Typography>,
+      )}
+    >
+      {(list) => (
+        <Box component="ul" aria-label="Commentaires" sx={{ m: 0, p: 0 }}>
+          {list.map((comment) => (
+            <CommentTile key={comment.id} comment={comment} />
+          ))}
+        </Box>
+      )}
+    </QueryStateView>
   );
 }
 
@@ -155,21 +163,20 @@ export function PostDetailScreen({ id }: IdScreenProps) {
     if (detail.status === 'error') debugLog(`Error loading post: ${errorText(detail.error)}`);
   }, [detail.status, detail.error]);
 
-  let body;
-  if (detail.status === 'pending') {
-    body = (
-      <OrvelCentered>
-        <CircularProgress aria-label="Chargement" sx={{ color: c.gold }} />
-      </OrvelCentered>
-    );
-  } else if (detail.status === 'error') {
-    body = isPostMissing(detail.error) ? (
-      <DetailMessage text="Publication introuvable" action="Retour" onAction={pop} />
-    ) : (
-      <DetailMessage text="Une erreur est survenue" action="Reessayer" onAction={refresh} />
-    );
-  } else {
-    body = <PostView post={detail.data} />;
-  }
+  const body = (
+    <QueryStateView
+      query={detail}
+      onRefreshError={showRefreshFailed}
+      error={(error) =>
+        isPostMissing(error) ? (
+          <DetailMessage text="Publication introuvable" action="Retour" onAction={pop} />
+        ) : (
+          <DetailMessage text="Une erreur est survenue" action="Reessayer" onAction={refresh} />
+        )
+      }
+    >
+      {(post) => <PostView post={post} />}
+    </QueryStateView>
+  );
   return <OrvelScreen appBar={<OrvelAppBar title="Publication" onBack={pop} />}>{body}</OrvelScreen>;
 }

@@ -270,6 +270,25 @@ describe('post detail', () => {
     expect(field).toHaveValue('Trop tard');
   });
 
+  it('keeps the post and the comment being typed when a like meets a network drop', async () => {
+    const me = await createUser();
+    const p = await createPost(me, { content: 'Hors ligne' });
+    startSession(me);
+    detail(p.id as string);
+    const field = await screen.findByLabelText('Ecrire un commentaire');
+    expect(await screen.findByText('Aucun commentaire pour le moment')).toBeInTheDocument();
+    await userEvent.type(field, 'En cours');
+    const drop = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    await userEvent.click(screen.getByRole('button', { name: "J'aime, 0" }));
+    expect(await screen.findByText("Impossible d'actualiser, reessayez")).toBeInTheDocument();
+    // the like's own write and the refresh after it both went to the network
+    expect(drop.mock.calls.length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByText('Hors ligne')).toBeInTheDocument();
+    expect(screen.queryByText('Une erreur est survenue')).not.toBeInTheDocument();
+    expect(screen.getByLabelText('Ecrire un commentaire')).toBe(field);
+    expect(field).toHaveValue('En cours');
+  });
+
   it('shows every photo and video in stored order', async () => {
     const me = await createUser();
     const p = await createPost(me, {}, [

@@ -17,6 +17,7 @@ import { HorseHeader, headerHeight, TOOLBAR } from './HorseHeader';
 import { HorseIdentity } from './HorseIdentity';
 import { HorseLogPreviews } from './HorseLogPreviews';
 import { paths } from '../../paths';
+import { showRefreshFailed } from '../../services/snackbar';
 
 export { HEADER_WITH_PHOTO, HEADER_WITHOUT_PHOTO } from './HorseHeader';
 
@@ -134,7 +135,7 @@ export function HorseDetailScreen({ id }: IdScreenProps) {
     if (horseQuery.status === 'error') debugLog(`Error loading horse: ${errorText(horseQuery.error)}`);
   }, [horseQuery.status, horseQuery.error]);
   return (
-    <QueryStateView query={horseQuery}>
+    <QueryStateView onRefreshError={showRefreshFailed} query={horseQuery}>
       {(horse) => <HorseDetail horse={horse} fileToken={fileToken} />}
     </QueryStateView>
   );

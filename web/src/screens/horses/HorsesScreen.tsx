@@ -19,6 +19,7 @@ import { PullToRefresh } from '../../components/PullToRefresh';
 import type { Horse } from '../../models/horse';
 import { horsesProvider, useRefreshHorses } from '../../providers/horseProvider';
 import { paths } from '../../paths';
+import { showRefreshFailed } from '../../services/snackbar';
 
 /** Breed and sex, those present and not empty, joined by an em dash. */
 export function horseSubtitle(horse: Horse): string {
@@ -94,6 +95,7 @@ export function HorsesScreen() {
       }
     >
       <QueryStateView
+        onRefreshError={showRefreshFailed}
         query={horses}
         empty={
           <OrvelListEmpty>

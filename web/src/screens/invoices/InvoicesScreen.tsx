@@ -23,6 +23,7 @@ import { useBackIfBeneath } from '../../components/backAction';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { invoiceStatusStyle, type Invoice, type InvoiceSide } from '../../models/invoice';
 import { invoicesProvider, useMarkInvoicePaid, useRefreshInvoices } from '../../providers/contractProvider';
+import { showRefreshFailed } from '../../services/snackbar';
 
 const SIDES: readonly { side: InvoiceSide; label: string; empty: string }[] = [
   { side: 'received', label: 'Recues', empty: 'Aucune facture recue' },
@@ -124,6 +125,7 @@ function InvoiceList({ side, empty }: { side: InvoiceSide; empty: string }) {
   const refresh = useRefreshInvoices(side);
   return (
     <QueryStateView
+      onRefreshError={showRefreshFailed}
       query={invoices}
       error={() => <OrvelErrorRetry onRetry={() => void invoices.refetch()} busy={invoices.isFetching} />}
       empty={

@@ -18,7 +18,7 @@ import { dayLabel, RIDING_LEVELS, type DpListing } from '../../models/listing';
 import { labelOf } from '../../models/parse';
 import { useAuthState } from '../../providers/authProvider';
 import { listingDetailProvider, useApplyToListing } from '../../providers/marketplaceProvider';
-import { showSnackbar } from '../../services/snackbar';
+import { showRefreshFailed, showSnackbar } from '../../services/snackbar';
 import type { IdScreenProps } from '../../routes';
 import { DayChips } from './ListingCard';
 import { useBackAction } from '../../components/backAction';
@@ -203,7 +203,9 @@ export function ListingDetailScreen({ id }: IdScreenProps) {
   const listing = useQuery(listingDetailProvider(id));
   return (
     <OrvelScreen appBar={<OrvelAppBar title="Annonce" onBack={back} />}>
-      <QueryStateView query={listing}>{(l) => <ListingDetail listing={l} />}</QueryStateView>
+      <QueryStateView onRefreshError={showRefreshFailed} query={listing}>
+        {(l) => <ListingDetail listing={l} />}
+      </QueryStateView>
     </OrvelScreen>
   );
 }

@@ -22,6 +22,7 @@ import { locationService, type GeoPosition } from '../../services/location';
 import { ListingCard } from './ListingCard';
 import { listingDistance, mapCenter, placedListings, rankListings } from './ranking';
 import { paths } from '../../paths';
+import { showRefreshFailed } from '../../services/snackbar';
 
 const ListingsMap = lazy(() => import('./ListingsMap'));
 // ListingsMap's own height, without importing the map's chunk
@@ -126,6 +127,7 @@ export function MarketplaceScreen() {
       }
     >
       <QueryStateView
+        onRefreshError={showRefreshFailed}
         query={listings}
         error={() => (
           <PullToRefresh

@@ -24,6 +24,7 @@ import {
 } from '../../providers/messageProvider';
 import { useBackAction } from '../../components/backAction';
 import { paths } from '../../paths';
+import { showRefreshFailed } from '../../services/snackbar';
 
 function ConversationRow({
   conversation,
@@ -92,6 +93,7 @@ export function MessagesScreen() {
   return (
     <OrvelScreen appBar={<OrvelAppBar title="Messages" onBack={back} />}>
       <QueryStateView
+        onRefreshError={showRefreshFailed}
         query={conversations}
         empty={
           <OrvelListEmpty>

@@ -22,6 +22,7 @@ import {
   useRefreshNotifications,
   type NotificationItem,
 } from '../../providers/notificationProvider';
+import { showRefreshFailed } from '../../services/snackbar';
 
 const c = orvelColors;
 
@@ -107,6 +108,7 @@ function Body() {
   const query = useQuery(notificationsProvider);
   return (
     <QueryStateView
+      onRefreshError={showRefreshFailed}
       query={query}
       minHeight={200}
       error={() => (

@@ -24,6 +24,7 @@ import { debugLog, errorText } from '../../../services/log';
 import { DeleteDialog } from './DeleteDialog';
 import { usePop } from '../../../components/backAction';
 import { paths } from '../../../paths';
+import { showRefreshFailed } from '../../../services/snackbar';
 
 /** What a log's add sheet receives; each screen's sheet module default-exports one of these. */
 export interface AddSheetProps {
@@ -132,6 +133,7 @@ export function LogScreen<T>({
       }
     >
       <QueryStateView
+        onRefreshError={showRefreshFailed}
         query={query}
         empty={
           <OrvelListEmpty>
