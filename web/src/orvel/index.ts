@@ -37,6 +37,7 @@ export {
   type HorseIconCommand,
 } from './components/HorseIcon';
 export { OrvelAppBar, type OrvelAppBarProps } from './components/OrvelAppBar';
+export { useRevealOnShow } from './components/useRevealOnShow';
 export { OrvelScreen, type OrvelScreenProps } from './components/OrvelScreen';
 export { OrvelCentered } from './components/OrvelCentered';
 export { OrvelFormFrame, type OrvelFormFrameProps } from './components/OrvelFormFrame';

@@ -2,17 +2,21 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { displayFont, orvelColors, withAlpha } from '../../orvel';
+import { displayFont, orvelColors, useRevealOnShow, withAlpha } from '../../orvel';
 import { LOGO_ASSET } from '../../assets';
 
 const c = orvelColors;
 
 /** The red-tinted box that carries a failed attempt's message. */
 export function AuthErrorBox({ message, textColor }: { message: string; textColor: string }) {
+  const ref = useRevealOnShow<HTMLDivElement>(message);
   return (
     <Box
+      ref={ref}
       role="alert"
+      tabIndex={-1}
       sx={{
+        outline: 'none',
         width: '100%',
         padding: '12px 14px',
         borderRadius: '12px',

@@ -66,7 +66,9 @@ describe('LoginScreen', () => {
     const { router } = open();
     await fill(user.email, 'Wrongpass1');
     await userEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(LOGIN_ERROR);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(LOGIN_ERROR);
+    expect(alert).toHaveFocus();
     expect(authStateProvider.read().status).toBe(AuthStatus.unauthenticated);
     expect(router.state.location.pathname).toBe('/auth/login');
   });

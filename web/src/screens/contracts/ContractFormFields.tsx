@@ -10,7 +10,7 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { CalendarDays, ChevronDown } from 'lucide-react';
-import { OrvelCentered, orvelColors, withAlpha, type OrvelForm } from '../../orvel';
+import { OrvelCentered, orvelColors, useRevealOnShow, withAlpha, type OrvelForm } from '../../orvel';
 import { formatDate } from '../../format';
 import { dayLabel, WEEKDAY_KEYS } from '../../models/contract';
 import { horsesProvider } from '../../providers/horseProvider';
@@ -42,10 +42,14 @@ function HelperError({ id, message }: { id: string; message: string | undefined 
 
 /** The failure of the last attempt, at the top of the form. */
 export function FormErrorBox({ message }: { message: string }) {
+  const ref = useRevealOnShow<HTMLDivElement>(message);
   return (
     <Box
+      ref={ref}
       role="alert"
+      tabIndex={-1}
       sx={{
+        outline: 'none',
         p: '12px 16px',
         borderRadius: '12px',
         border: `1px solid ${withAlpha(orvelColors.danger, 50)}`,

@@ -161,6 +161,8 @@ describe('CreateContractScreen', () => {
     await fill('Quartz', 'personne@test.local', '150');
     await create();
     expect(await screen.findByRole('alert')).toHaveTextContent('Aucun utilisateur trouve avec cet email');
+    // the box may sit above what is scrolled to: it takes the focus, so the tap is seen to answer
+    await waitFor(() => expect(errorBox()).toHaveFocus());
 
     // the owner himself: refused before anything is created
     const email = screen.getByLabelText('Email du demi-pensionnaire *');
@@ -170,6 +172,7 @@ describe('CreateContractScreen', () => {
     await waitFor(() =>
       expect(errorBox()).toHaveTextContent('Vous ne pouvez pas etre votre propre demi-pensionnaire'),
     );
+    await waitFor(() => expect(errorBox()).toHaveFocus());
 
     // an end before the start: refused before any request
     const before = sent().length;
