@@ -97,11 +97,11 @@ const photoRows = (app, table, parent) => {
 };
 
 // A field object as fields.add() takes it.
-const fieldOf = (spec) => {
+const fieldOf = (def) => {
   const kinds = { date: DateField, number: NumberField, text: TextField, file: FileField };
-  const props = Object.assign({}, spec);
+  const props = Object.assign({}, def);
   delete props.type;
-  return new kinds[spec.type](props);
+  return new kinds[def.type](props);
 };
 
 const exec = (app, sql) => app.db().newQuery(sql).execute();
