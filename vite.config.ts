@@ -237,7 +237,8 @@ export default defineConfig({
     pwa(),
   ],
   build: {
-    outDir: 'dist',
+    // a separate folder lets two browser-test runs build side by side
+    outDir: process.env.HARVONA_DIST_DIR || 'dist',
     emptyOutDir: true,
     rolldownOptions: {
       // Each lazy boundary otherwise leaves dozens of small shared chunks, and a phone on

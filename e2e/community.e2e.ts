@@ -1,10 +1,9 @@
 // Groups and events in Chromium, on a PocketBase of this file's own: the lists
 // show the 20 biggest public groups and the 20 next events, which the other
 // test files would crowd on the shared server.
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { root, startPocketBase, type RunningPb } from '../test/pbServer';
+import { builtAppDir, startPocketBase, type RunningPb } from '../test/pbServer';
 import { atRest, closeBrowser, expectPath, newPage } from './harness';
 
 const SHOTS = process.env.HARVONA_SHOTS_DIR ?? '/tmp';
@@ -18,7 +17,7 @@ const PASSWORD = 'Password123';
 
 let pb: RunningPb;
 beforeAll(async () => {
-  pb = await startPocketBase({ publicDir: join(root, 'web/dist') });
+  pb = await startPocketBase({ publicDir: builtAppDir });
 }, 60_000);
 afterAll(async () => {
   await closeBrowser();

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, seed } from '../server/seed/seed.mjs';
-import { root, startPocketBase, type RunningPb } from '../test/pbServer';
+import { builtAppDir, startPocketBase, type RunningPb } from '../test/pbServer';
 import { closeBrowser, newPage, sessionStored } from './harness';
 
 const SHOTS = process.env.HARVONA_SHOTS_DIR ?? '/tmp';
@@ -22,7 +22,7 @@ const pageErrors: string[] = [];
 beforeAll(async () => {
   // a copy of the build: another build of the tree may rewrite web/dist meanwhile
   publicDir = mkdtempSync(join(tmpdir(), 'harvona-progress-dist-'));
-  cpSync(join(root, 'web/dist'), publicDir, { recursive: true });
+  cpSync(builtAppDir, publicDir, { recursive: true });
   pb = await startPocketBase({ publicDir });
   await seed({ url: pb.url, adminEmail: pb.adminEmail, adminPassword: pb.adminPassword, warn: () => {} });
 }, 120000);

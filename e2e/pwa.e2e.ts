@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { orvelColors } from '../web/src/orvel/theme';
-import { root, startPocketBase, type RunningPb } from '../test/pbServer';
+import { builtAppDir, startPocketBase, type RunningPb } from '../test/pbServer';
 import { chromiumPath, closeBrowser, expectPath, newPage, PHONE, sessionStored } from './harness';
 
 afterAll(closeBrowser);
@@ -21,7 +21,7 @@ afterEach(async () => {
 
 /** A server of the test's own, serving the build, with one user. */
 async function ownApp() {
-  const pb = await startPocketBase({ publicDir: join(root, 'web/dist') });
+  const pb = await startPocketBase({ publicDir: builtAppDir });
   running.push(pb);
   const post = async (path: string, json: unknown, token = '') => {
     const res = await fetch(`${pb.url}${path}`, {

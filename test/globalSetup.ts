@@ -1,6 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { join } from 'node:path';
-import { root, startPocketBase, type RunningPb } from './pbServer';
+import { builtAppDir, startPocketBase, type RunningPb } from './pbServer';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,7 +13,7 @@ let pb: RunningPb | undefined;
 
 export async function setup(project: TestProject) {
   // the built client (web/dist), when present, is served for the browser journeys
-  pb = await startPocketBase({ publicDir: join(root, 'web/dist') });
+  pb = await startPocketBase({ publicDir: builtAppDir });
   project.provide('pbUrl', pb.url);
   project.provide('pbAdminEmail', pb.adminEmail);
   project.provide('pbAdminPassword', pb.adminPassword);

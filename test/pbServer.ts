@@ -12,6 +12,8 @@ import { createServer } from 'node:net';
 import { externalOrigins } from '../server/appOrigins.mjs';
 
 export const root = resolve(import.meta.dirname, '..');
+/** The built client the browser journeys run (a separate folder lets two runs build side by side). */
+export const builtAppDir = process.env.HARVONA_DIST_DIR || join(root, 'web/dist');
 
 export interface RunningPb {
   url: string;
