@@ -6,12 +6,16 @@
 // write time of a like (median and 95th percentile) and SQLite's plan of the
 // duplicate lookup. The notifications are filled with the sqlite3 command
 // (WAL mode lets it write beside the running server), or through the API.
+// Fails (exit 1) when a like's p95 at 100 000 notifications is more than
+// twice its p95 at 100, or when the lookup's plan does not use its index.
 // Run: npm run bench:notify
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { printTable, startServer } from './bench-lib.mjs';
 
 const LIKES = 200;
+/** How much slower a like may get from 100 to 100 000 notifications (p95 over p95). */
+const MAX_GROWTH = 2;
 const PASSWORD = 'Bench2026x';
 const INDEX = 'notifications_user_target_id_type_actor_read_idx';
 
@@ -135,13 +139,14 @@ async function main() {
       const before = await count();
       const times = await likeAll(server, liker, posts);
       rows.push([label, before, ms(pct(times, 50)), ms(pct(times, 95))]);
+      return pct(times, 95);
     };
 
     await fill(server, db, author.id, actors, 100 - (await count()));
-    await measure('index on the lookup', likers[0]);
+    const small = await measure('index on the lookup', likers[0]);
     console.log('Filling 100 000 notifications...');
     await fill(server, db, author.id, actors, 100000 - (await count()));
-    await measure('index on the lookup', likers[1]);
+    const large = await measure('index on the lookup', likers[1]);
 
     const lookup =
       `SELECT COUNT(*) FROM notifications WHERE actor = '${actors[0]}' AND read = 0` +
@@ -156,12 +161,22 @@ async function main() {
       `\nA like's write time, ${LIKES} likes one after another, by the recipient's notifications:\n`,
     );
     printTable(['lookup', 'notifications', 'median', 'p95'], rows);
+    const growth = large / small;
+    const grown = growth > MAX_GROWTH;
+    console.log(
+      `\n${grown ? 'FAIL' : 'pass'}: p95 at 100 000 notifications is ${growth.toFixed(2)} times ` +
+        `the p95 at 100 (at most ${MAX_GROWTH})`,
+    );
+    if (grown) process.exitCode = 1;
     if (db) {
       console.log(
         `\nThe duplicate lookup (lib.notify) and SQLite's plan for it with the index:\n  ${lookup}`,
       );
       console.log(`  ${plan.replace(/\n/g, '\n  ')}`);
-      if (!plan.includes(`COVERING INDEX ${INDEX}`)) process.exitCode = 1;
+      if (!plan.includes(`COVERING INDEX ${INDEX}`)) {
+        console.log(`FAIL: the lookup does not use ${INDEX}`);
+        process.exitCode = 1;
+      }
     }
   } finally {
     await server.stop();
