@@ -249,9 +249,10 @@ function sendReminders(app, now) {
   let sent = 0;
   for (let i = 0; i < due.length; i++) {
     const care = due[i];
+    const horse = care.getString('horse');
     let owner = '';
     try {
-      owner = app.findRecordById('horses', care.getString('horse')).getString('owner');
+      owner = app.findRecordById('horses', horse).getString('owner');
     } catch (err) {
       continue;
     }
@@ -270,6 +271,8 @@ function sendReminders(app, now) {
       read: false,
       target_id: care.id,
       target_type: 'health_record',
+      // what the reminder opens: the horse's health log
+      horse: horse,
       due_date: dueDate,
     });
     app.save(record);

@@ -4,6 +4,7 @@
 // Loaded with require(`${__hooks}/notices.js`) inside handlers.
 
 const paris = require(`${__hooks}/paris.js`);
+const elision = require(`${__hooks}/elision.js`);
 
 // as the care screens label them; another code shows as written
 const HEALTH_LABELS = {
@@ -53,7 +54,7 @@ function contractStatus(app, contract, status) {
   };
 }
 
-/** "Rappel : Vaccin de Caramel prevu le 05/03/2026". */
+/** "Rappel : Vaccin de Caramel prevu le 05/03/2026", "Rappel : Vaccin d'Uranus ...". */
 function reminder(app, care) {
   const type = care.getString('type');
   const label = HEALTH_LABELS[type] || type;
@@ -61,7 +62,7 @@ function reminder(app, care) {
   return (
     'Rappel : ' +
     label +
-    (name === '' ? '' : ' de ' + name) +
+    (name === '' ? '' : ' ' + elision.de(name)) +
     ' prevu le ' +
     paris.frenchDate(paris.dayOfText(care.getString('next_due_date')))
   );
@@ -75,9 +76,9 @@ function euros(amount) {
   return whole + (rest === 0 ? '' : ',' + (rest < 10 ? '0' : '') + rest) + ' EUR';
 }
 
-/** "vous a envoye la facture de janvier 2030 (98,71 EUR)". */
+/** "vous a envoye la facture de janvier 2030 (98,71 EUR)", "... d'avril 2030 ...". */
 function invoice(month, amount) {
-  return 'vous a envoye la facture de ' + paris.monthName(month) + ' (' + euros(amount) + ')';
+  return 'vous a envoye la facture ' + elision.de(paris.monthName(month)) + ' (' + euros(amount) + ')';
 }
 
 // a move another request made first
