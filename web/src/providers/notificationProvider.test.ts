@@ -20,6 +20,7 @@ describe('notification items', () => {
       read: true,
       target_id: 'p1',
       target_type: 'post',
+      horse: 'h1',
       expand: { actor: { ...base, id: 'u1', created: '', display_name: 'Alice', avatar: 'a.png' } },
     });
     expect(full).toEqual({
@@ -31,6 +32,7 @@ describe('notification items', () => {
       actor_avatar: 'a.png',
       target_id: 'p1',
       target_type: 'post',
+      horse: 'h1',
       created: new Date(Date.UTC(2025, 2, 4, 5, 6, 7)),
     });
 
@@ -44,6 +46,7 @@ describe('notification items', () => {
       actor_avatar: null,
       target_id: '',
       target_type: '',
+      horse: '',
     });
     expect(bare.created.getTime()).toBeGreaterThanOrEqual(before);
     expect(parseServerDate('not a date').getTime()).toBeGreaterThanOrEqual(before);

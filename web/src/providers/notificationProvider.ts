@@ -3,23 +3,12 @@ import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-
 import { useGuardedMutation } from './guardedMutation';
 import { expandedOne, type RecordModel } from '../backend';
 import { parseServerDate } from '../format';
+import type { NotificationItem } from '../models/notification';
 import { queryClient as appQueryClient } from '../queryClient';
 import { debugLog, errorText } from '../services/log';
 import { pbProvider, type PbService } from '../services/pbService';
 
-/** One notification as the screens show it (keys as the backend names them). */
-export interface NotificationItem {
-  readonly id: string;
-  readonly type: string;
-  readonly message: string;
-  readonly read: boolean;
-  readonly actor_name: string;
-  /** Bare file name of the actor's avatar. */
-  readonly actor_avatar: string | null;
-  readonly target_id: string;
-  readonly target_type: string;
-  readonly created: Date;
-}
+export type { NotificationItem };
 
 const NOTIFICATIONS_PAGE = 50;
 
@@ -45,6 +34,7 @@ export function notificationItemFromRecord(record: RecordModel): NotificationIte
     actor_avatar: avatar || null,
     target_id: text(record.target_id),
     target_type: text(record.target_type),
+    horse: text(record.horse),
     created: parseServerDate(record.created),
   };
 }

@@ -63,7 +63,7 @@ describe('timeAgo', () => {
 });
 
 describe('NotificationsScreen', () => {
-  it('shows the empty state when there is nothing, and the error when the list cannot be read', async () => {
+  it('shows the empty state when there is nothing, and the error with a retry when the list cannot be read', async () => {
     const me = await createUser();
     startSession(me);
     const view = renderScreen(<NotificationsScreen />, { path: '/notifications' });
@@ -72,10 +72,48 @@ describe('NotificationsScreen', () => {
     expect(screen.queryByRole('button', { name: /Ajouter/ })).toBeNull();
     view.unmount();
 
-    startSession(me, 'http://127.0.0.1:9');
+    // the first read fails, the retry reaches the server
+    const real = globalThis.fetch;
+    let failed = false;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (!failed && String(input).includes('/collections/notifications/records')) {
+        failed = true;
+        return Promise.reject(new TypeError('offline'));
+      }
+      return real(input, init);
+    });
+    startSession(me);
     renderScreen(<NotificationsScreen />, { path: '/notifications' });
     expect(await screen.findByText('Une erreur est survenue')).toBeInTheDocument();
     expect(screen.queryByText('Aucune notification')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Reessayer' }));
+    expect(await screen.findByText('Aucune notification')).toBeInTheDocument();
+    spy.mockRestore();
+  });
+
+  it('opens what a notification is about on a tap; one about nothing shown here is no link', async () => {
+    const me = await createUser();
+    const actor = await createUser({ display_name: 'Camille' });
+    await createNotification(me.id, { type: 'strange', message: 'rien a ouvrir' });
+    await createNotification(me.id, {
+      type: 'follow',
+      message: 'vous suit',
+      actor: actor.id,
+      target_id: actor.id,
+      target_type: 'user',
+    });
+    startSession(me);
+    const { router } = renderScreen(<NotificationsScreen />, {
+      path: '/notifications',
+      others: ['/users/:id'],
+    });
+    await screen.findByText('vous suit', { exact: false });
+    const [follow, strange] = items();
+    expect(within(strange).queryByRole('link')).toBeNull();
+    await userEvent.click(within(follow).getByRole('link'));
+    expect(router.state.location.pathname).toBe(`/users/${actor.id}`);
+    // pushed: back returns to the list
+    expect(router.state.historyAction).toBe('PUSH');
   });
 
   it('lists own items newest first with their read style, type icon, actor and time', async () => {

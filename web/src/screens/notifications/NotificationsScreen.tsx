@@ -1,14 +1,16 @@
 import type { ComponentType } from 'react';
 import { useQuery } from '@tanstack/react-query';
+import { Link } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { AtSign, Bell, BellOff, Heart, MessageCircle, UserPlus } from 'lucide-react';
 import {
-  ERROR_TEXT,
+  focusRing,
   OrvelAppBar,
-  OrvelCentered,
   OrvelEmptyState,
+  OrvelErrorRetry,
   OrvelScreen,
   QueryStateView,
   orvelColors,
@@ -16,6 +18,7 @@ import {
 } from '../../orvel';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { timeAgo } from '../../format';
+import { notificationTarget } from '../../models/notification';
 import {
   notificationsProvider,
   useMarkAllRead,
@@ -41,20 +44,23 @@ export function notificationIcon(type: string): Glyph {
 
 function NotificationTile({ item }: { item: NotificationItem }) {
   const Icon = notificationIcon(item.type);
-  return (
-    <Box
-      component="li"
-      data-read={item.read}
-      sx={{
-        listStyle: 'none',
-        borderRadius: '14px',
-        padding: '14px',
-        backgroundColor: item.read ? c.surfaceRaised : withAlpha(c.gold, 5),
-        border: `1px solid ${item.read ? withAlpha(c.white, 5) : withAlpha(c.gold, 10)}`,
-        display: 'flex',
-        alignItems: 'flex-start',
-      }}
-    >
+  const target = notificationTarget(item);
+  const card = {
+    flex: 1,
+    minWidth: 0,
+    textAlign: 'left',
+    borderRadius: '14px',
+    padding: '14px',
+    backgroundColor: item.read ? c.surfaceRaised : withAlpha(c.gold, 5),
+    border: `1px solid ${item.read ? withAlpha(c.white, 5) : withAlpha(c.gold, 10)}`,
+    display: 'flex',
+    alignItems: 'flex-start',
+    justifyContent: 'flex-start',
+    color: 'inherit',
+    textDecoration: 'none',
+  } as const;
+  const content = (
+    <>
       {item.read ? null : (
         <Box
           data-testid="unread-dot"
@@ -100,6 +106,19 @@ function NotificationTile({ item }: { item: NotificationItem }) {
           {timeAgo(item.created)}
         </Typography>
       </Box>
+    </>
+  );
+  return (
+    <Box component="li" data-read={item.read} sx={{ listStyle: 'none', display: 'flex' }}>
+      {target === null ? (
+        // about nothing this app shows: it stays still
+        <Box sx={card}>{content}</Box>
+      ) : (
+        // a link, pushed, so that back returns to the list
+        <ButtonBase component={Link} to={target} sx={{ ...card, '&.Mui-focusVisible': focusRing }}>
+          {content}
+        </ButtonBase>
+      )}
     </Box>
   );
 }
@@ -112,9 +131,7 @@ function Body() {
       query={query}
       minHeight={200}
       error={() => (
-        <OrvelCentered minHeight={200}>
-          <Typography sx={{ color: c.danger, textAlign: 'center' }}>{ERROR_TEXT}</Typography>
-        </OrvelCentered>
+        <OrvelErrorRetry minHeight={200} onRetry={() => void query.refetch()} busy={query.isFetching} />
       )}
       empty={
         <Box sx={{ pt: '80px' }}>
