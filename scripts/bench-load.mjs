@@ -2,14 +2,16 @@
 // data, and 50 simulated users at once (each his own account) who sign in,
 // read the feed, like and unlike, comment, join and leave groups and events
 // and send messages for 60 seconds. Prints requests per second, latency per
-// kind of request (reads that find nothing apart: from one address they meet
-// the server's empty-list delay), errors by status, then checks that nothing
-// was lost or miscounted. Exits 1 when a check fails.
+// kind of request and over all of them (reads that find nothing apart: from
+// one address they meet the server's empty-list delay), errors by status, then
+// checks that nothing was lost or miscounted. Exits 1 when a check fails or
+// when any request is answered with an error (or not at all).
 //
 // With --crash, each round kills the server (SIGKILL) in the middle of the
 // load, starts it again on the same data folder and checks that every write
 // answered with success is there, whole, and that every derived value equals
-// its records.
+// its records. The requests the kill cuts are the only ones allowed to go
+// unanswered.
 //
 // Run: npm run bench:load [-- --seconds N] [--users N] [--crash] [--rounds N]
 import { parseArgs } from 'node:util';
@@ -66,20 +68,22 @@ function printFigures(recorder, seconds) {
     `\n${recorder.requests} requests in ${seconds.toFixed(1)} s: ${(recorder.requests / seconds).toFixed(0)} requests per second\n`,
   );
   const ms = (v) => `${v.toFixed(1)} ms`;
-  const rows = [...recorder.latencies]
-    .sort(([a], [b]) => a.localeCompare(b))
-    .map(([kind, list]) => {
-      const sorted = [...list].sort((a, b) => a - b);
-      return [
-        kind,
-        sorted.length,
-        ms(percentile(sorted, 50)),
-        ms(percentile(sorted, 95)),
-        ms(percentile(sorted, 99)),
-      ];
-    });
+  const row = (kind, list) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    return [
+      kind,
+      sorted.length,
+      ms(percentile(sorted, 50)),
+      ms(percentile(sorted, 95)),
+      ms(percentile(sorted, 99)),
+    ];
+  };
+  // every answered request counts, error answers and timeouts too
+  const rows = [...recorder.latencies].sort(([a], [b]) => a.localeCompare(b)).map(([k, l]) => row(k, l));
+  rows.push(row('all requests', recorder.all()));
   printTable(['request', 'count', 'p50', 'p95', 'p99'], rows);
   console.log('');
+  if (recorder.cut > 0) console.log(`Requests cut by the kill (no answer, left out above): ${recorder.cut}`);
   if (recorder.errors.size === 0) console.log('Errors: none');
   else {
     console.log('Errors by status (0: no answer):');
@@ -175,6 +179,15 @@ async function main() {
         if (!printChecks(await runChecks(admin, ledger, since))) failed = true;
       }
       printFigures(recorder, loadSeconds);
+    }
+    // under this load a healthy server answers every request with success
+    const errors = recorder.errorCount();
+    if (errors > 0) {
+      console.log(
+        `\nFAIL: ${errors} of ${recorder.requests} requests answered with an error or not at all` +
+          (args.crash ? ' (the kill aside)' : ''),
+      );
+      failed = true;
     }
   } finally {
     await server.stop();

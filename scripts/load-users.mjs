@@ -4,22 +4,41 @@
 // write is noted in a ledger (what was asked, and whether the server answered
 // it with success), which the consistency checks compare with the records.
 
-/** Latencies of successful requests by kind, failures by kind and status. */
+/**
+ * Latencies of every answered request by kind (error answers and timeouts
+ * included), failures by kind and status. A request the crash round's kill
+ * cut off (no answer, once the run was halted) is only counted apart: its
+ * time is the kill's, not the server's.
+ */
 export class Recorder {
   constructor() {
     this.latencies = new Map();
     this.errors = new Map();
     this.requests = 0;
+    this.cut = 0;
   }
-  ok(kind, ms) {
+  time(kind, ms) {
     this.requests += 1;
     if (!this.latencies.has(kind)) this.latencies.set(kind, []);
     this.latencies.get(kind).push(ms);
   }
-  failed(kind, status) {
-    this.requests += 1;
+  ok(kind, ms) {
+    this.time(kind, ms);
+  }
+  failed(kind, status, ms) {
+    this.time(kind, ms);
     const key = `${status}\t${kind}`;
     this.errors.set(key, (this.errors.get(key) ?? 0) + 1);
+  }
+  cutByKill() {
+    this.cut += 1;
+  }
+  /** Every latency, of every kind. */
+  all() {
+    return [...this.latencies.values()].flat();
+  }
+  errorCount() {
+    return [...this.errors.values()].reduce((n, v) => n + v, 0);
   }
 }
 
@@ -61,6 +80,8 @@ async function send(ctx, kind, method, path, { token, query, json } = {}) {
     headers['Content-Type'] = 'application/json';
     body = JSON.stringify(json);
   }
+  // once halted, the kill is coming or done: nothing new is sent
+  if (ctx.halted()) return { status: 0, ok: false, body: {} };
   const started = performance.now();
   let status = 0;
   let data = {};
@@ -77,8 +98,10 @@ async function send(ctx, kind, method, path, { token, query, json } = {}) {
     // reads that find nothing meet the server's empty-list delay: kept apart
     const empty = method === 'GET' && query?.filter && Array.isArray(data.items) && data.items.length === 0;
     ctx.recorder.ok(empty ? `${kind} (empty)` : kind, ms);
+  } else if (status === 0 && ctx.halted()) {
+    ctx.recorder.cutByKill();
   } else {
-    ctx.recorder.failed(kind, status);
+    ctx.recorder.failed(kind, status, ms);
   }
   return { status, ok: status >= 200 && status < 300, body: data };
 }
@@ -209,8 +232,12 @@ export class LoadUser {
               sort: 'start_date',
             },
           });
-    if (!list.ok || list.body.items.length === 0) return;
-    const record = pick(list.body.items);
+    // the server refuses, by design, to let a group's owner leave it
+    const open = (list.ok ? list.body.items : []).filter(
+      (r) => collection !== 'groups' || r.owner !== this.id,
+    );
+    if (open.length === 0) return;
+    const record = pick(open);
     const field = collection === 'groups' ? 'members' : 'attendees';
     const joining = !(record[field] ?? []).includes(this.id);
     const key = `${collection}|${record.id}|${this.id}`;
