@@ -5,11 +5,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { useGuardedMutation } from './guardedMutation';
-import { quoted } from '../backend';
+import { isPbError, quoted } from '../backend';
 import { realtimeFor } from '../backend/realtime';
 import { Conversation } from '../models/conversation';
 import { Message, mergeMessages } from '../models/message';
-import { validateId } from '../models/parse';
+import { isValidId, validateId } from '../models/parse';
 import { debugLog, errorText } from '../services/log';
 import { pbProvider } from '../services/pbService';
 
@@ -35,15 +35,24 @@ export const conversationsProvider = queryOptions({
   },
 });
 
-/** One conversation with its participants, for the chat's title. */
+/**
+ * One conversation with its participants, for the chat's title; null when
+ * there is none the user takes part in (a malformed id, or one the server's
+ * rules keep from him). Other failures reach the screen.
+ */
 export const conversationDetailProvider = (conversationId: string) =>
   queryOptions({
     queryKey: conversationKeys.detail(conversationId),
-    queryFn: async (): Promise<Conversation> => {
-      validateId(conversationId);
-      return Conversation.fromRecord(
-        await pbProvider().pb.getOne('conversations', conversationId, { expand: 'participants' }),
-      );
+    queryFn: async (): Promise<Conversation | null> => {
+      if (!isValidId(conversationId)) return null;
+      try {
+        return Conversation.fromRecord(
+          await pbProvider().pb.getOne('conversations', conversationId, { expand: 'participants' }),
+        );
+      } catch (e) {
+        if (isPbError(e) && e.status === 404) return null;
+        throw e;
+      }
     },
   });
 

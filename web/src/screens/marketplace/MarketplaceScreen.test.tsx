@@ -171,4 +171,16 @@ describe('MarketplaceScreen', () => {
     fireEvent.pointerUp(area, { pointerType: 'mouse', clientY: 200, pointerId: 1 });
     await waitFor(() => expect(updates()).toBeGreaterThan(before));
   });
+
+  it('offers "Reessayer" on a failed list, which asks again', async () => {
+    startSession(await createUser(), 'http://127.0.0.1:9');
+    placeAt(null);
+    renderScreen(<MarketplaceScreen />, { path: '/marketplace' });
+    await screen.findByText('Une erreur est survenue');
+    const failures = () => queryClient.getQueryState(listingKeys.list())?.errorUpdateCount ?? 0;
+    const before = failures();
+    fireEvent.click(screen.getByRole('button', { name: 'Reessayer' }));
+    await waitFor(() => expect(failures()).toBeGreaterThan(before));
+    expect(screen.getByText('Une erreur est survenue')).toBeInTheDocument();
+  });
 });

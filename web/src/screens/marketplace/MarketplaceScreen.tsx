@@ -3,15 +3,13 @@ import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { List, Map as MapIcon, Plus, Store } from 'lucide-react';
 import {
-  ERROR_TEXT,
   OrvelAppBar,
   OrvelCardList,
-  OrvelCentered,
   orvelColors,
   OrvelEmptyState,
+  OrvelErrorRetry,
   OrvelScreen,
   QueryStateView,
 } from '../../orvel';
@@ -135,11 +133,7 @@ export function MarketplaceScreen() {
             onRefresh={refresh}
             sx={{ display: 'flex', flexDirection: 'column' }}
           >
-            <OrvelCentered>
-              <Typography sx={{ color: orvelColors.textSecondary, textAlign: 'center' }}>
-                {ERROR_TEXT}
-              </Typography>
-            </OrvelCentered>
+            <OrvelErrorRetry onRetry={() => void listings.refetch()} busy={listings.isFetching} />
           </PullToRefresh>
         )}
         empty={

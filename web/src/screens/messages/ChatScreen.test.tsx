@@ -131,10 +131,24 @@ describe('ChatScreen', () => {
       return real(input, init);
     });
     render(conversation);
-    await userEvent.type(composer(), 'Vite{Enter}');
+    // the composer comes with the conversation, before the slow load of its messages
+    await userEvent.type(await screen.findByRole('textbox', { name: 'Message' }), 'Vite{Enter}');
     await waitFor(() => expect(bubbles()).toEqual(['Vite']));
     await new Promise((r) => setTimeout(r, 1000));
     expect(bubbles()).toEqual(['Vite']);
+  });
+
+  it.each([
+    ['no such id', () => 'zzzzzzzzzzzzzzz'],
+    ['a malformed id', () => 'pas-un-id'],
+    ["others' conversation", async () => (await pair()).conversation],
+  ])('says "Conversation introuvable" without a composer for %s', async (_, idOf) => {
+    const id = await idOf();
+    startSession(await createUser());
+    render(id);
+    expect(await screen.findByText('Conversation introuvable')).toBeInTheDocument();
+    expect(screen.queryByRole('textbox', { name: 'Message' })).toBeNull();
+    expect(screen.queryByText('Aucun message')).toBeNull();
   });
 
   it('shows the error, not "Aucun message", when the first load fails', async () => {
@@ -144,5 +158,6 @@ describe('ChatScreen', () => {
     expect(await screen.findByText('Une erreur est survenue')).toBeInTheDocument();
     expect(screen.queryByText('Aucun message')).toBeNull();
     expect(screen.getByRole('button', { name: 'Reessayer' })).toBeInTheDocument();
+    expect(screen.queryByRole('textbox', { name: 'Message' })).toBeNull();
   });
 });

@@ -108,6 +108,7 @@ function Composer({ onSend, busy }: { onSend: (text: string) => Promise<boolean>
     <Box
       component="form"
       aria-label="Nouveau message"
+      data-bottom-control
       onSubmit={(e) => void submit(e)}
       sx={{
         flexShrink: 0,
@@ -150,6 +151,14 @@ function Composer({ onSend, busy }: { onSend: (text: string) => Promise<boolean>
   );
 }
 
+function Centred({ text }: { text: string }) {
+  return (
+    <OrvelCentered>
+      <Typography sx={{ color: orvelColors.textMuted, textAlign: 'center' }}>{text}</Typography>
+    </OrvelCentered>
+  );
+}
+
 /** One conversation: its newest messages, those that arrive while it is open, and the composer. */
 export function ChatScreen({ id }: IdScreenProps) {
   const back = useBackAction();
@@ -162,23 +171,30 @@ export function ChatScreen({ id }: IdScreenProps) {
     const result = await chat.send(text);
     return result === 'sent';
   };
+  const retry = () => {
+    if (detail.isError) void detail.refetch();
+    chat.reload();
+  };
 
+  // one the user takes part in, or none: no composer that could only fail
+  const missing = detail.data === null;
+  const failed = detail.isLoadingError || chat.phase === 'error';
   return (
     <OrvelScreen appBar={<OrvelAppBar title={title} onBack={back} />}>
-      {chat.phase === 'loading' ? (
+      {missing ? (
+        <Centred text="Conversation introuvable" />
+      ) : failed ? (
+        <OrvelErrorRetry onRetry={retry} busy={detail.isFetching} />
+      ) : detail.isPending || chat.phase === 'loading' ? (
         <OrvelCentered>
           <CircularProgress aria-label="Chargement" sx={{ color: orvelColors.gold }} />
         </OrvelCentered>
-      ) : chat.phase === 'error' ? (
-        <OrvelErrorRetry onRetry={chat.reload} />
       ) : chat.messages.length === 0 ? (
-        <OrvelCentered>
-          <Typography sx={{ color: orvelColors.textMuted }}>Aucun message</Typography>
-        </OrvelCentered>
+        <Centred text="Aucun message" />
       ) : (
         <MessageList messages={chat.messages} me={me} />
       )}
-      <Composer onSend={send} busy={chat.sending} />
+      {detail.data ? <Composer onSend={send} busy={chat.sending} /> : null}
     </OrvelScreen>
   );
 }

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createConversation, createUser, sendMessage } from '../../../../test/fixtures';
 import { renderScreen, startSession } from '../../../../test/app';
 import { isConversationListLive } from '../../providers/messageProvider';
@@ -50,9 +50,21 @@ describe('MessagesScreen', () => {
     expect(screen.getByText('Vos conversations apparaitront ici')).toBeInTheDocument();
   });
 
-  it('shows the error text when the list cannot be read', async () => {
-    startSession(await createUser(), 'http://127.0.0.1:9');
+  it('shows the error with a retry when the list cannot be read, and reads it again', async () => {
+    const real = globalThis.fetch;
+    let failed = false;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (!failed && String(input).includes('/collections/conversations/records')) {
+        failed = true;
+        return Promise.reject(new TypeError('offline'));
+      }
+      return real(input, init);
+    });
+    startSession(await createUser());
     render();
     expect(await screen.findByText('Une erreur est survenue')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Reessayer' }));
+    expect(await screen.findByText('Aucune conversation')).toBeInTheDocument();
+    spy.mockRestore();
   });
 });

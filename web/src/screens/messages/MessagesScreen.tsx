@@ -9,6 +9,7 @@ import {
   OrvelAppBar,
   orvelColors,
   OrvelEmptyState,
+  OrvelErrorRetry,
   OrvelListEmpty,
   OrvelScreen,
   QueryStateView,
@@ -95,6 +96,9 @@ export function MessagesScreen() {
       <QueryStateView
         onRefreshError={showRefreshFailed}
         query={conversations}
+        error={() => (
+          <OrvelErrorRetry onRetry={() => void conversations.refetch()} busy={conversations.isFetching} />
+        )}
         empty={
           <OrvelListEmpty>
             <OrvelEmptyState
