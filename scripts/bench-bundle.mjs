@@ -4,8 +4,10 @@
 // registration screens signed out, every other one as the demo rider, with
 // real ids from the demo data) and adds up the .js files the browser asked for
 // until the page settled (no request for a moment, the realtime stream aside):
-// lazy chunks included. Sizes come from the files in web/dist, gzipped here at
-// level 9, so the figure does not depend on how the server compresses.
+// lazy chunks included. Sizes come from the files of the build (web/dist, or
+// HARVONA_DIST_DIR), gzipped here at level 9, so the figure does not depend on
+// how the server compresses. A page counts only once its screen shows its main
+// heading: a route that rendered nothing would weigh little and pass.
 // Run: npm run bench:bundle  (--files lists each page's files)
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,7 +38,7 @@ const SIGNED_OUT = new Set(['/auth/login', '/auth/register']);
 function routeTable() {
   const page = readFileSync(join(distDir, 'index.html'), 'utf8');
   const plan = /<meta name="harvona-routes" content='([^']+)'/.exec(page)?.[1];
-  if (!plan) throw new Error('web/dist/index.html carries no route table');
+  if (!plan) throw new Error(`${join(distDir, 'index.html')} carries no route table`);
   return JSON.parse(plan).routes.map(([path]) => path);
 }
 
@@ -82,11 +84,21 @@ function fileSizes(pathname) {
   if (!sizes.has(pathname)) {
     const file = join(distDir, decodeURIComponent(pathname));
     if (!statSync(file, { throwIfNoEntry: false })?.isFile())
-      throw new Error(`${pathname} is not a file of web/dist`);
+      throw new Error(`${pathname} is not a file of ${distDir}`);
     const bytes = readFileSync(file);
     sizes.set(pathname, { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
   }
   return sizes.get(pathname);
+}
+
+/** The text of the screen's visible main heading (its h1: the app bar's title or its own), or '' without one. */
+async function mainHeading(page) {
+  for (const h of await page.getByRole('heading', { level: 1 }).all()) {
+    if (!(await h.isVisible())) continue;
+    const text = (await h.innerText()).trim();
+    if (text) return text;
+  }
+  return '';
 }
 
 async function measure(page, cdp, baseUrl, path) {
@@ -128,6 +140,7 @@ async function measure(page, cdp, baseUrl, path) {
     .getByRole('heading', { name: /^(Page introuvable|Une erreur est survenue)$/ })
     .count();
   if (failed) throw new Error(`${path} shows the error page`);
+  const heading = await mainHeading(page);
   const files = [...asked].map(fileSizes);
   if (process.argv.includes('--files')) {
     console.log(
@@ -135,6 +148,7 @@ async function measure(page, cdp, baseUrl, path) {
     );
   }
   return {
+    heading,
     count: files.length,
     raw: files.reduce((n, f) => n + f.raw, 0),
     gzip: files.reduce((n, f) => n + f.gzip, 0),
@@ -181,18 +195,33 @@ async function main() {
 
     const kb = (n) => (n / KB).toFixed(1);
     let failed = false;
+    const headless = [];
     const rows = routes.map((route) => {
       const r = results.get(route);
       const limit = FIRST_PAGES.has(route) ? FIRST_PAGES_KB : ANY_ROUTE_KB;
       const ok = r.gzip <= limit * KB;
       failed ||= !ok;
-      return [route, r.count, kb(r.raw), kb(r.gzip), ok ? `pass (<= ${limit} KB)` : `FAIL (> ${limit} KB)`];
+      if (!r.heading) headless.push(route);
+      return [
+        route,
+        r.count,
+        kb(r.raw),
+        kb(r.gzip),
+        ok ? `pass (<= ${limit} KB)` : `FAIL (> ${limit} KB)`,
+        r.heading ? r.heading.replace(/\s+/g, ' ').slice(0, 40) : 'FAIL (none)',
+      ];
     });
     console.log(
       '\nJavaScript fetched until the page settles (empty HTTP cache, gzip level 9, 1 KB = 1000 bytes):\n',
     );
-    printTable(['page', 'js files', 'raw KB', 'gzip KB', 'budget'], rows);
-    if (failed) process.exitCode = 1;
+    printTable(['page', 'js files', 'raw KB', 'gzip KB', 'budget', 'main heading'], rows);
+    if (headless.length) {
+      console.log(
+        `\nFAIL: ${headless.length} screen(s) without a visible main heading (h1), so their figures ` +
+          `measure a page that did not render: ${headless.join(', ')}`,
+      );
+    }
+    if (failed || headless.length) process.exitCode = 1;
   } finally {
     await browser?.close();
     await server.stop();

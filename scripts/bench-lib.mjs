@@ -8,7 +8,8 @@ import { join, resolve } from 'node:path';
 import { runnerImport } from 'vite';
 
 export const root = resolve(import.meta.dirname, '..');
-export const distDir = join(root, 'web/dist');
+/** The built client: web/dist, or HARVONA_DIST_DIR (as Vite reads it, from web/) so two runs can build side by side. */
+export const distDir = resolve(root, 'web', process.env.HARVONA_DIST_DIR || 'dist');
 
 // Headless and quiet: no updater, sync or QUIC traffic mixing into the figures.
 export const CHROMIUM_FLAGS = [
@@ -35,7 +36,7 @@ export function chromiumPath() {
   throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
 }
 
-/** A throwaway PocketBase serving web/dist, with 127.0.0.1 exempt from rate limits. */
+/** A throwaway PocketBase serving the built client, with 127.0.0.1 exempt from rate limits. */
 export async function startServer() {
   // The harness is TypeScript; Vite's module runner loads it on Node 20.
   const { module: harness } = await runnerImport(join(root, 'test/pbServer.ts'), {
