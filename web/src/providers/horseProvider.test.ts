@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { adminCreate, createHorse, createUser } from '../../../test/fixtures';
+import { adminCreate, createContract, createHorse, createUser } from '../../../test/fixtures';
 import { startSession } from '../../../test/app';
 import { PbError } from '../backend';
 import { InvalidIdError } from '../models/parse';
@@ -66,7 +66,7 @@ describe('family queries', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
-  it("reads one horse; a valid unknown id, or another user's horse, fails with not found", async () => {
+  it("reads one horse; a valid unknown id, or another user's horse even when shared, fails with not found", async () => {
     const lea = await createUser();
     const horse = await createHorse(lea, {
       name: 'Eclair',
@@ -74,11 +74,15 @@ describe('family queries', () => {
       stable_location: 'Ecurie du Lac',
     });
     const other = await createHorse(await createUser());
+    // the server lets the rider of a contract read its horse, which is still not his to care for
+    const owner = await createUser();
+    const shared = await createHorse(owner);
+    await createContract(owner, lea, shared.id as string);
     startSession(lea);
     const got = await queryClient.fetchQuery(horseDetailProvider(horse.id));
     expect(got).toMatchObject({ id: horse.id, name: 'Eclair', stableLocation: 'Ecurie du Lac' });
     expect(got.birthDate?.toISOString()).toBe('2016-03-05T00:00:00.000Z');
-    for (const id of ['zzzzzzzzzzzzzzz', other.id]) {
+    for (const id of ['zzzzzzzzzzzzzzz', other.id, shared.id]) {
       await expect(queryClient.fetchQuery(horseDetailProvider(id))).rejects.toMatchObject({ status: 404 });
     }
   });

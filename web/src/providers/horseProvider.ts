@@ -2,8 +2,9 @@
 // horse's care logs (careLogProvider) nest under ['horses', id] too, so that
 // a deleted horse takes its detail and its four care logs out of the cache.
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { PbError, isPbError } from '../backend';
 import { HORSE_PRIVATE_EXPAND, HORSE_PRIVATE_FIELDS, Horse } from '../models/horse';
-import { makeRecordId, validateId } from '../models/parse';
+import { InvalidIdError, makeRecordId, validateId } from '../models/parse';
 import { debugLog, errorText } from '../services/log';
 import { pbFileUrl, pbProvider } from '../services/pbService';
 import type { PickedMedia } from '../services/photoPicker';
@@ -49,11 +50,18 @@ export const horseDetailProvider = (horseId: string) =>
     queryKey: horseKeys.detail(horseId),
     queryFn: async (): Promise<Horse> => {
       validateId(horseId);
-      return Horse.fromRecord(
-        await pbProvider().pb.getOne('horses', horseId, { expand: HORSE_PRIVATE_EXPAND }),
-      );
+      const service = pbProvider();
+      const record = await service.pb.getOne('horses', horseId, { expand: HORSE_PRIVATE_EXPAND });
+      // a horse a post, a listing or a contract lets others read is not theirs to care for
+      if (record.owner !== service.currentUserId)
+        throw new PbError(404, `horses/${horseId}`, { message: 'Not your horse' });
+      return Horse.fromRecord(record);
     },
   });
+
+/** Whether the detail failed for want of a horse of the user's (a malformed or unknown id, another's horse). */
+export const isHorseNotFound = (e: Error): boolean =>
+  e instanceof InvalidIdError || (isPbError(e) && e.status === 404);
 
 /** Refetches the horses list (pull-to-refresh). */
 export function useRefreshHorses(): () => void {

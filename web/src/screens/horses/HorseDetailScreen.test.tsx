@@ -6,6 +6,7 @@ import {
   api,
   createHorse,
   createHorseWithPhoto,
+  createPost,
   createUser,
   superuserToken,
   TINY_PNG,
@@ -246,13 +247,13 @@ describe('HorseDetailScreen', () => {
     expect(router.state.historyAction).toBe('PUSH');
   });
 
-  it('shows only the error for an invalid id, without any request', async () => {
+  it('says "Cheval introuvable" for an invalid id, without any request', async () => {
     startSession(await createUser());
     const requests = watchRequests();
     const logs: string[] = [];
     const off = onDebugLog((m) => logs.push(m));
     render('NOT-AN-ID');
-    expect(await screen.findByText('Une erreur est survenue')).toBeInTheDocument();
+    expect(await screen.findByText('Cheval introuvable')).toBeInTheDocument();
     off();
     expect(requests()).toEqual([]);
     expect(logs).toContain('Error loading horse: Invalid PocketBase ID: NOT-AN-ID');
@@ -260,11 +261,45 @@ describe('HorseDetailScreen', () => {
     expect(screen.queryByText('Zone de danger')).toBeNull();
   });
 
-  it('shows the error for a valid id the backend does not know', async () => {
+  it.each([
+    ['a valid id the backend does not know', async () => 'zzzzzzzzzzzzzzz'],
+    // its post lets any signed-in user read the horse record
+    [
+      "another user's horse shown in a post",
+      async () => {
+        const owner = await createUser();
+        const horse = await createHorse(owner, { name: 'Voisin' });
+        await createPost(owner, { horse: horse.id });
+        return horse.id as string;
+      },
+    ],
+  ])('says "Cheval introuvable", with no edit or delete, for %s', async (_, idOf) => {
+    const id = await idOf();
     startSession(await createUser());
-    render('zzzzzzzzzzzzzzz');
-    expect(await screen.findByText('Une erreur est survenue')).toBeInTheDocument();
+    render(id);
+    expect(await screen.findByText('Cheval introuvable')).toBeInTheDocument();
+    expect(screen.queryByText('Voisin')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Modifier' })).toBeNull();
+    expect(screen.queryByText('Zone de danger')).toBeNull();
     expect(screen.queryByText('Aucun soin enregistre')).toBeNull();
+  });
+
+  it('offers "Reessayer" when the horse cannot be read, and shows it once it can', async () => {
+    const me = await createUser();
+    const horse = await createHorse(me, { name: 'Eclair' });
+    const real = globalThis.fetch;
+    let failed = false;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (!failed && String(input).includes(`/collections/horses/records/${horse.id}`)) {
+        failed = true;
+        return Promise.reject(new TypeError('offline'));
+      }
+      return real(input, init);
+    });
+    startSession(me);
+    render(horse.id);
+    await userEvent.click(await screen.findByRole('button', { name: 'Reessayer' }));
+    expect(await screen.findByRole('heading', { name: 'Eclair' })).toBeInTheDocument();
   });
 });
 

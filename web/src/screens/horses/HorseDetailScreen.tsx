@@ -5,12 +5,27 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Trash2, TriangleAlert } from 'lucide-react';
-import { OrvelCard, QueryStateView, orvelColors, withAlpha } from '../../orvel';
+import {
+  OrvelAppBar,
+  OrvelCard,
+  OrvelCentered,
+  OrvelErrorRetry,
+  OrvelScreen,
+  QueryStateView,
+  orvelColors,
+  withAlpha,
+} from '../../orvel';
+import { usePop } from '../../components/backAction';
 import { TypedConfirmDialog } from '../../components/TypedConfirmDialog';
 import type { Horse } from '../../models/horse';
 import { isValidId } from '../../models/parse';
 import { useFileToken } from '../../providers/fileProvider';
-import { horseDetailProvider, horseHeaderPhotoUrl, useDeleteHorse } from '../../providers/horseProvider';
+import {
+  horseDetailProvider,
+  horseHeaderPhotoUrl,
+  isHorseNotFound,
+  useDeleteHorse,
+} from '../../providers/horseProvider';
 import { debugLog, errorText } from '../../services/log';
 import type { IdScreenProps } from '../../routes';
 import { HorseHeader, headerHeight, TOOLBAR } from './HorseHeader';
@@ -126,6 +141,24 @@ function HorseDetail({ horse, fileToken }: { horse: Horse; fileToken: string | u
   );
 }
 
+/** What the address shows when there is no horse of the user's there, or it could not be read. */
+function NoHorse({ error, onRetry, busy }: { error: Error; onRetry: () => void; busy: boolean }) {
+  const pop = usePop(paths.horses);
+  return (
+    <OrvelScreen appBar={<OrvelAppBar title="Cheval" onBack={pop} />}>
+      {isHorseNotFound(error) ? (
+        <OrvelCentered>
+          <Typography sx={{ color: orvelColors.textSecondary, textAlign: 'center' }}>
+            Cheval introuvable
+          </Typography>
+        </OrvelCentered>
+      ) : (
+        <OrvelErrorRetry onRetry={onRetry} busy={busy} />
+      )}
+    </OrvelScreen>
+  );
+}
+
 /** The hub of one horse: identity, previews of its four care logs, edit and deletion. */
 export function HorseDetailScreen({ id }: IdScreenProps) {
   const horseQuery = useQuery(horseDetailProvider(id));
@@ -135,7 +168,13 @@ export function HorseDetailScreen({ id }: IdScreenProps) {
     if (horseQuery.status === 'error') debugLog(`Error loading horse: ${errorText(horseQuery.error)}`);
   }, [horseQuery.status, horseQuery.error]);
   return (
-    <QueryStateView onRefreshError={showRefreshFailed} query={horseQuery}>
+    <QueryStateView
+      onRefreshError={showRefreshFailed}
+      query={horseQuery}
+      error={(error) => (
+        <NoHorse error={error} onRetry={() => void horseQuery.refetch()} busy={horseQuery.isFetching} />
+      )}
+    >
       {(horse) => <HorseDetail horse={horse} fileToken={fileToken} />}
     </QueryStateView>
   );
