@@ -5,7 +5,23 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import { ThemeProvider, type CSSObject } from '@mui/material/styles';
 import Box from '@mui/material/Box';
-import { createOrvelTheme, OrvelTheme, orvelColors, visuallyHidden, withAlpha } from './theme';
+import {
+  composite,
+  contrastRatio,
+  CONTRAST_STEP,
+  createOrvelTheme,
+  dangerStrong,
+  hslOf,
+  OrvelTheme,
+  orvelColors,
+  orvelStatusColors,
+  orvelTints,
+  readableOnOwnTint,
+  shiftLightness,
+  successStrong,
+  visuallyHidden,
+  withAlpha,
+} from './theme';
 
 const theme = OrvelTheme.light;
 
@@ -123,5 +139,66 @@ describe('visuallyHidden', () => {
     expect(style.width).toBe('1px');
     expect(style.height).toBe('1px');
     expect(style.overflow).toBe('hidden');
+  });
+});
+
+describe('contrast of text on its colour', () => {
+  const c = orvelColors;
+  const surfaces = [c.background, c.surface, c.surfaceRaised];
+  const onOwnTint = (color: string) => surfaces.map((s) => composite(color, 15, s));
+
+  it.each([
+    ['danger snack-bar', c.textPrimary, [dangerStrong]],
+    ['success snack-bar', c.textPrimary, [successStrong]],
+    ['shell badge', c.background, [c.gold]],
+    ['emerald on forest', orvelTints.emerald, [orvelTints.forest]],
+    ['gold on umber', c.gold, [orvelTints.umber]],
+    ['"Public" badge', orvelTints.jade, onOwnTint(orvelTints.jade)],
+    ['success pill', c.success, onOwnTint(c.success)],
+    ['gold pill', c.gold, onOwnTint(c.gold)],
+    ...Object.entries(orvelStatusColors).map(
+      ([name, color]) => [`${name} status pill`, color, onOwnTint(color)] as const,
+    ),
+  ])('%s reads at 4.5:1 on every surface', (_name, text, backs) => {
+    for (const back of backs) expect(contrastRatio(text, back)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['danger', orvelColors.danger, dangerStrong, () => orvelColors.textPrimary],
+    ['success', orvelColors.success, successStrong, () => orvelColors.textPrimary],
+    ['red', '#F44336', orvelStatusColors.red, (x: string) => composite(x, 15, orvelColors.surfaceRaised)],
+    ['blue', '#2196F3', orvelStatusColors.blue, (x: string) => composite(x, 15, orvelColors.surfaceRaised)],
+    ['jade', '#1F7A63', orvelTints.jade, (x: string) => composite(x, 15, orvelColors.surfaceRaised)],
+    ['emerald', '#166B53', orvelTints.emerald, () => orvelTints.forest],
+  ])('%s moves by the smallest lightness shift and keeps its hue', (_name, from, to, partner) => {
+    const [h0, , l0] = hslOf(from);
+    const [h1, , l1] = hslOf(to);
+    expect(Math.abs(h1 - h0)).toBeLessThan(0.01);
+    // a little less of the same shift falls short
+    const less = shiftLightness(from, l1 - l0 - Math.sign(l1 - l0) * 2 * CONTRAST_STEP);
+    expect(contrastRatio(less, partner(less))).toBeLessThan(4.5);
+  });
+
+  it('leaves a colour that already reads as it is', () => {
+    expect(readableOnOwnTint('#FF9800')).toBe('#FF9800');
+    expect(orvelStatusColors.grey).toBe('#9E9E9E');
+  });
+
+  it('computes ratios as the usual formula does', () => {
+    expect(contrastRatio('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#777777', '#777777')).toBe(1);
+    expect(composite('#FFFFFF', 50, '#000000')).toBe('#808080');
+  });
+});
+
+describe('tap targets', () => {
+  const ui = (child: ReturnType<typeof createElement>) =>
+    render(createElement(ThemeProvider, { theme }, child));
+
+  it('gives every button-like control a 44 px floor that its own sizes cannot undercut', () => {
+    ui(createElement(Button, { size: 'small', sx: { minWidth: 0, minHeight: 0, py: '2px' } }, 'Voir tout'));
+    const style = getComputedStyle(screen.getByRole('button'));
+    expect(style.minHeight).toBe('44px');
+    expect(style.minWidth).toBe('44px');
   });
 });

@@ -23,10 +23,109 @@ export const orvelColors = {
   white: '#FFFFFF',
 } as const;
 
+// ---------------------------------------------------------------- contrast
+
+function rgbOf(hex: string): [number, number, number] {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+function hexOf(rgb: readonly number[]): string {
+  return `#${rgb
+    .map((v) =>
+      Math.round(Math.min(255, Math.max(0, v)))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')
+    .toUpperCase()}`;
+}
+
+function luminance(hex: string): number {
+  const [r, g, b] = rgbOf(hex).map((v) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** The contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/** `color` at `pct` percent laid over the opaque `under`, as the eye sees it. */
+export function composite(color: string, pct: number, under: string): string {
+  const a = pct / 100;
+  const top = rgbOf(color);
+  return hexOf(rgbOf(under).map((v, i) => top[i]! * a + v * (1 - a)));
+}
+
+/** Hue, saturation and lightness, each from 0 to 1. */
+export function hslOf(hex: string): [number, number, number] {
+  const [r, g, b] = rgbOf(hex).map((v) => v / 255) as [number, number, number];
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  if (max === min) return [0, 0, l];
+  const d = max - min;
+  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+  const h = max === r ? (g - b) / d + (g < b ? 6 : 0) : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return [h / 6, s, l];
+}
+
+function fromHsl(h: number, s: number, l: number): string {
+  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const p = 2 * l - q;
+  const channel = (t: number) => {
+    const u = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
+    if (u < 1 / 6) return p + (q - p) * 6 * u;
+    if (u < 1 / 2) return q;
+    if (u < 2 / 3) return p + (q - p) * (2 / 3 - u) * 6;
+    return p;
+  };
+  return hexOf([channel(h + 1 / 3), channel(h), channel(h - 1 / 3)].map((v) => v * 255));
+}
+
+/** `color` with its lightness moved by `step` (-1 to 1), hue and saturation kept. */
+export function shiftLightness(color: string, step: number): string {
+  const [h, s, l] = hslOf(color);
+  return fromHsl(h, s, Math.min(1, Math.max(0, l + step)));
+}
+
+/** Lightness steps tried when a colour is moved to reach a contrast. */
+export const CONTRAST_STEP = 0.001;
+
+/**
+ * The nearest colour of the same hue that reads at `min`:1 against its
+ * partner: `partner` gives, for a candidate, the opaque colour it is read on
+ * (a fixed text or backdrop, or a tint made from the candidate itself).
+ */
+export function reachContrast(color: string, partner: (candidate: string) => string, min = 4.5): string {
+  for (let n = 0; n * CONTRAST_STEP <= 1; n += 1) {
+    for (const step of [n * CONTRAST_STEP, -n * CONTRAST_STEP]) {
+      const candidate = shiftLightness(color, step);
+      if (contrastRatio(candidate, partner(candidate)) >= min) return candidate;
+    }
+  }
+  return color;
+}
+
+/** The lightest surface a badge or pill sits on (raised cards), so it reads on all of them. */
+const pillBackdrop = orvelColors.surfaceRaised;
+
+/** A pill's text in `color` over its own colour at 15 %: the nearest shade that reads at 4.5:1. */
+export function readableOnOwnTint(color: string): string {
+  return reachContrast(color, (c) => composite(c, 15, pillBackdrop));
+}
+
+const forest = '#132B1D';
+
 /** Tinted backgrounds of badges and pills, each paired with the text colour noted. */
 export const orvelTints = {
   /** behind cream or emerald text */
-  forest: '#132B1D',
+  forest,
   /** behind info blue */
   sky: '#DBEAFE',
   /** behind gold */
@@ -34,9 +133,9 @@ export const orvelTints = {
   /** behind gold */
   olive: '#1E1E18',
   /** text on `forest` */
-  emerald: '#166B53',
+  emerald: reachContrast('#166B53', () => forest),
   /** "Public" badge text, on its own colour at 15 % */
-  jade: '#1F7A63',
+  jade: readableOnOwnTint('#1F7A63'),
 } as const;
 
 /** Accents outside the palette roles: the streak flame of the progress screens. */
@@ -46,13 +145,13 @@ export const orvelAccents = {
 
 export type OrvelColor = keyof typeof orvelColors;
 
-/** Status colours of contracts and invoices; a badge shows one over a light tint of it. */
+/** Status colours of contracts and invoices; a badge shows one over a light tint of it, so each is the nearest shade that reads there. */
 export const orvelStatusColors = {
-  grey: '#9E9E9E',
-  orange: '#FF9800',
-  green: '#4CAF50',
-  red: '#F44336',
-  blue: '#2196F3',
+  grey: readableOnOwnTint('#9E9E9E'),
+  orange: readableOnOwnTint('#FF9800'),
+  green: readableOnOwnTint('#4CAF50'),
+  red: readableOnOwnTint('#F44336'),
+  blue: readableOnOwnTint('#2196F3'),
 } as const;
 
 export type OrvelStatusColor = keyof typeof orvelStatusColors;
@@ -88,7 +187,13 @@ export const bottomBarReach = navigationBarHeight + addButtonSize / 2;
 export const appColumnMaxWidth = 600;
 
 /** `danger` darkened just enough for `textPrimary` on it to reach 4.5:1 (snack-bar text). */
-export const dangerStrong = '#CB3A3A';
+export const dangerStrong = reachContrast(orvelColors.danger, () => orvelColors.textPrimary);
+
+/** `success` darkened likewise, for the confirmations' snack-bar. */
+export const successStrong = reachContrast(orvelColors.success, () => orvelColors.textPrimary);
+
+/** The smallest side of anything a finger taps. */
+export const minTapTarget = 44;
 
 /** Read by screen readers, not shown. Sizes are pixel strings: sx reads a bare 1 as 100 %. */
 export const visuallyHidden = {
@@ -187,7 +292,16 @@ export function createOrvelTheme(reduceMotion = prefersReducedMotion()): Theme {
       MuiButtonBase: {
         defaultProps: reduceMotion ? { disableRipple: true } : {},
         styleOverrides: {
-          root: { '&.Mui-focusVisible': focusRing },
+          root: {
+            '&.Mui-focusVisible': focusRing,
+            // A finger-sized floor that a screen's own sizes cannot undercut. Chips keep
+            // their height and get an invisible band instead; a calendar's day grid has
+            // no room for it.
+            '&&:not(.MuiChip-root):not(.MuiPickersDay-root)': {
+              minWidth: minTapTarget,
+              minHeight: minTapTarget,
+            },
+          },
         },
       },
       MuiTypography: {
@@ -308,6 +422,18 @@ export function createOrvelTheme(reduceMotion = prefersReducedMotion()): Theme {
             },
           },
           outlined: { border: 'none' },
+          // taps land on the chip within a band 44 high, its look unchanged
+          clickable: {
+            '&::after': {
+              content: '""',
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: '50%',
+              height: minTapTarget,
+              marginTop: -minTapTarget / 2,
+            },
+          },
         },
       },
       MuiDivider: {
