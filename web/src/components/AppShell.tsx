@@ -251,6 +251,7 @@ export function AppShell() {
       <Box
         component="nav"
         aria-label="Navigation principale"
+        data-bottom-control
         sx={{
           position: 'relative',
           flexShrink: 0,
@@ -277,6 +278,7 @@ export function AppShell() {
           // named after what it opens: screens have their own "Ajouter" actions
           aria-label="Actions rapides"
           aria-haspopup="dialog"
+          data-bottom-control
           onClick={() => setSheetOpen(true)}
           sx={{
             position: 'absolute',

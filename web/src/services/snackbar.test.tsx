@@ -69,8 +69,8 @@ describe('snack-bar service', () => {
   });
 
   it.each([
-    ['danger', 'rgb(203, 58, 58)'],
-    ['success', 'rgb(34, 197, 94)'],
+    ['danger', 'rgb(224, 19, 19)'],
+    ['success', 'rgb(22, 129, 62)'],
     [undefined, 'rgb(26, 34, 25)'],
   ] as const)('variant %s gives the background %s and light text', (variant, background) => {
     renderHost();
@@ -81,9 +81,12 @@ describe('snack-bar service', () => {
     });
   });
 
-  it('keeps failure text readable: at least 4.5:1 between the text and the danger background', () => {
+  it.each([
+    ['Une erreur est survenue', 'danger'],
+    ['Profil mis a jour', 'success'],
+  ] as const)('keeps "%s" readable: at least 4.5:1 on the %s background', (text, variant) => {
     renderHost();
-    act(() => showSnackbar('Une erreur est survenue', 'danger'));
+    act(() => showSnackbar(text, variant));
     const style = getComputedStyle(screen.getByRole('alert'));
     expect(contrast(style.color, style.backgroundColor)).toBeGreaterThanOrEqual(4.5);
   });

@@ -47,6 +47,8 @@ export function OrvelButton({
       fullWidth
       disabled={disabled}
       aria-busy={isLoading || undefined}
+      // a form's main action: a snack-bar rises above it rather than cover it
+      data-bottom-control
       onClick={disabled ? undefined : onPressed}
       sx={[isLoading && (outlined ? busyOutlined : busyFilled), ...(Array.isArray(sx) ? sx : [sx])]}
     >
