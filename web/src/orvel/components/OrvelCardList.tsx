@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { addButtonSize } from '../theme';
 
 export interface OrvelCardListProps {
   /** Its `<li>` items, one card each. */
   children: ReactNode;
   'aria-label'?: string;
-  /** Room below the last card, in points (16 unless given): a round button may stand there. */
+  /** Room below the last card, in points (16 unless given), above the shell's round button. */
   bottom?: number;
 }
 
@@ -19,7 +20,7 @@ export function OrvelCardList({ children, bottom, 'aria-label': label }: OrvelCa
         listStyle: 'none',
         m: 0,
         p: '16px',
-        ...(bottom === undefined ? {} : { pb: `${bottom}px` }),
+        pb: `${(bottom ?? 16) + addButtonSize / 2}px`,
         display: 'flex',
         flexDirection: 'column',
         gap: '12px',

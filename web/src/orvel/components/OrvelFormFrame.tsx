@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { addButtonSize } from '../theme';
 
 export interface OrvelFormFrameProps {
   /** The form's accessible name (its screen's title). */
@@ -9,7 +10,7 @@ export interface OrvelFormFrameProps {
   children: ReactNode;
   /** Space between the fields, in points. */
   gap?: number;
-  /** Room below the last field, in points (16 unless given). */
+  /** Room below the last field, in points (16 unless given), above the round button's reach. */
   bottom?: number;
 }
 
@@ -29,7 +30,8 @@ export function OrvelFormFrame({ label, onSubmit, children, gap = 20, bottom }: 
         minHeight: 0,
         overflowY: 'auto',
         p: '16px',
-        ...(bottom === undefined ? {} : { pb: `${bottom}px` }),
+        // the shell's round button stands this far over the end of the screen
+        pb: `${(bottom ?? 16) + addButtonSize / 2}px`,
         display: 'flex',
         flexDirection: 'column',
         gap: `${gap}px`,
