@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import {
   BrowserRouter,
   matchRoutes,
@@ -10,6 +10,8 @@ import {
   useParams,
 } from 'react-router';
 import { AuthStatus, useAuthState, type AuthState } from './providers/authProvider';
+import { isLoadError, LoadFailedBoundary, retryFailedLoads, retryingLazy } from './lazyRetry';
+import { LoadFailedView } from './components/LoadFailedView';
 import { paths } from './paths';
 import { routes, type AppRoute } from './routes';
 import type { IdScreenProps } from './routes';
@@ -88,14 +90,14 @@ export function settledLocation(pathname: string, search: string, state: AuthSta
 }
 
 /** The route's screen, loaded with its chunk on first visit. */
-const screens = new Map<string, ComponentType<Partial<IdScreenProps>>>();
+const screens = new Map<string, () => ComponentType<Partial<IdScreenProps>>>();
 function screenOf(def: AppRoute): ComponentType<Partial<IdScreenProps>> {
   let screen = screens.get(def.path);
   if (!screen) {
-    screen = lazy(async () => ({ default: (await def.load()) as ComponentType<Partial<IdScreenProps>> }));
+    screen = retryingLazy(async () => (await def.load()) as ComponentType<Partial<IdScreenProps>>);
     screens.set(def.path, screen);
   }
-  return screen;
+  return screen();
 }
 
 let lastPrefetch = '';
@@ -110,17 +112,29 @@ function prefetchFor(def: AppRoute, id: string): void {
     .catch(() => undefined);
 }
 
-function RouteScreen({ def }: { def: AppRoute }) {
+function LoadedScreen({ def, id }: { def: AppRoute; id: string }) {
   const Screen = screenOf(def);
+  return def.path.includes(':id') ? <Screen id={id} /> : <Screen />;
+}
+
+// A screen whose code cannot be fetched says so in place (in the shell, the bar stays).
+function RouteScreen({ def }: { def: AppRoute }) {
   const { id = '' } = useParams();
-  if (!def.path.includes(':id')) return <Screen />;
-  prefetchFor(def, id);
-  // keyed so that moving between two records builds a fresh screen
-  return <Screen key={id} id={id} />;
+  if (def.path.includes(':id')) prefetchFor(def, id);
+  return (
+    // keyed so that moving between two records builds a fresh screen
+    <LoadFailedBoundary key={def.path.includes(':id') ? id : undefined}>
+      <LoadedScreen def={def} id={id} />
+    </LoadFailedBoundary>
+  );
 }
 
 const loadShell = () => import('./components/AppShell');
-const AppShell = lazy(async () => ({ default: (await loadShell()).AppShell }));
+const appShell = retryingLazy(async () => (await loadShell()).AppShell);
+function AppShell() {
+  const Shell = appShell();
+  return <Shell />;
+}
 
 /**
  * Starts downloading what the screen at `pathname` needs (its chunk, and the
@@ -152,36 +166,67 @@ export function matchAppRoute(
 }
 
 // Error pages are rare: they load when one is shown.
-const NotFoundPage = lazy(async () => ({
-  default: (await import('./components/NotFoundPage')).NotFoundPage,
-}));
+const notFoundPage = retryingLazy(async () => (await import('./components/NotFoundPage')).NotFoundPage);
+function NotFoundPage({ notFound }: { notFound: boolean }) {
+  const Page = notFoundPage();
+  return <Page notFound={notFound} />;
+}
 
 function ErrorPage({ notFound }: { notFound: boolean }) {
+  // the error page's own code may be what the dropped network holds back
   return (
-    <Suspense fallback={null}>
-      <NotFoundPage notFound={notFound} />
-    </Suspense>
+    <LoadFailedBoundary page>
+      <Suspense fallback={null}>
+        <NotFoundPage notFound={notFound} />
+      </Suspense>
+    </LoadFailedBoundary>
   );
 }
 
-/** A screen that failed to load or render shows the error page until the location changes. */
+/**
+ * A screen that failed to render shows the error page until the location
+ * changes; one whose code (or the shell's) could not be fetched, the error
+ * view with "Reessayer".
+ */
 export class RouteErrorBoundary extends Component<
   { location: string; children: ReactNode },
-  { failed: boolean; at: string }
+  { failed: boolean; loadFailed: boolean; at: string }
 > {
-  state = { failed: false, at: this.props.location };
+  state = { failed: false, loadFailed: false, at: this.props.location };
 
-  static getDerivedStateFromError(): Partial<{ failed: boolean }> {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): Partial<{ failed: boolean; loadFailed: boolean }> {
+    return { failed: true, loadFailed: isLoadError(error) };
   }
 
   static getDerivedStateFromProps(props: { location: string }, state: { at: string }) {
-    return props.location === state.at ? null : { failed: false, at: props.location };
+    return props.location === state.at ? null : { failed: false, loadFailed: false, at: props.location };
   }
 
+  private retry = () => {
+    retryFailedLoads();
+    this.setState({ failed: false, loadFailed: false });
+  };
+
   render() {
-    return this.state.failed ? <ErrorPage notFound={false} /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    return this.state.loadFailed ? (
+      <LoadFailedView page onRetry={this.retry} />
+    ) : (
+      <ErrorPage notFound={false} />
+    );
   }
+}
+
+let markShown: () => void = () => undefined;
+/** Settles once the first screen is drawn, its code loaded (or its error shown). */
+export const firstScreenShown = new Promise<void>((done) => {
+  markShown = done;
+});
+
+// Inside the screens' Suspense: its effect runs once the screen there is committed.
+function ShownSignal() {
+  useEffect(() => markShown(), []);
+  return null;
 }
 
 /** Every screen, behind the redirect that judges each location by the current auth state. */
@@ -211,6 +256,7 @@ function AppRoutes() {
           </Route>
           <Route path="*" element={<ErrorPage notFound />} />
         </Routes>
+        <ShownSignal />
       </Suspense>
     </RouteErrorBoundary>
   );
