@@ -1,6 +1,7 @@
 // The installed app: its web manifest and a service worker that precaches the
 // app shell, so the app opens offline on its own screens (the sign-in screen,
-// or the feed's error state) instead of the browser's offline page.
+// or the feed's error state) instead of the browser's offline page. The app
+// registers it itself (web/src/serviceWorker.ts), once its first screen is up.
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 
 // orvelColors.background and orvelColors.gold (web/src/orvel/theme.ts cannot
@@ -32,9 +33,9 @@ export function pwa() {
     // A new worker waits until every window of the app is closed: an open page
     // keeps the chunks of its own build, and the next opening runs the new one.
     registerType: 'prompt',
-    // a tiny external script (the policy forbids inline ones) that registers
-    // the worker once the page has loaded, off the first screen's path
-    injectRegister: 'script-defer',
+    // registered by the app once the first screen is drawn and the page idle:
+    // its precache downloads every file of the build, off the first screen's path
+    injectRegister: false,
     manifest: webManifest,
     // the icons come in through the glob below
     includeManifestIcons: false,
@@ -46,6 +47,11 @@ export function pwa() {
       // one file for the worker: no unhashed helper script beside it
       inlineWorkboxRuntime: true,
       cleanupOutdatedCaches: true,
+      // The first visit's page is no worker's: taken over once the precache is
+      // complete, its later screens load offline. With no skipWaiting, a new
+      // build's worker activates only once no page runs the old one: an open
+      // page keeps its own build's files.
+      clientsClaim: true,
       // every page of the app is the one page; the API and the admin UI never are
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/api\//, /^\/_\//],

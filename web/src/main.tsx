@@ -2,7 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './orvel/fonts';
 import { HarvonaApp } from './App';
-import { preloadScreen } from './router';
+import { firstScreenShown, preloadScreen } from './router';
+import { registerWorkerWhenIdle } from './serviceWorker';
 import { PbService } from './services/pbService';
 
 async function start() {
@@ -19,6 +20,8 @@ async function start() {
       <HarvonaApp />
     </StrictMode>,
   );
+  // 4. the worker, which caches every screen's code for offline use, once the first screen is up
+  registerWorkerWhenIdle(firstScreenShown);
 }
 
 void start();
