@@ -1,5 +1,7 @@
 // Fixtures for tests that talk to the harness PocketBase: a superuser client
 // for setting up records, and users made on demand (one set per test).
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import { inject } from 'vitest';
 import { HORSE_PRIVATE_FIELDS } from '../web/src/models/horse';
 
@@ -279,4 +281,86 @@ export async function sendMessage(sender: TestUser, conversationId: string, cont
   });
   if (res.status !== 200) throw new Error(`send message failed: ${JSON.stringify(res.body)}`);
   return res.body;
+}
+
+// ---------------------------------------------------------------- crowds
+
+const sqlite = (db: string, sql: string) =>
+  execFileSync('sqlite3', ['-cmd', '.timeout 10000', db], { input: sql, encoding: 'utf8' });
+
+function hasSqlite(): boolean {
+  try {
+    execFileSync('sqlite3', ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const randomId = () =>
+  Array.from(
+    { length: 15 },
+    () => 'abcdefghijklmnopqrstuvwxyz0123456789'[Math.floor(Math.random() * 36)],
+  ).join('');
+
+/**
+ * `n` accounts for a crowd (members of a big group...), ids only: nobody signs
+ * in as them. One is made through the API with `fields`; the others are
+ * copies of it (its password hash, statistics and private record) written
+ * straight into the server's database, since hashing a password costs about
+ * 0.1 s of CPU an account. Without the sqlite3 command, all go through the API.
+ */
+export async function createCrowd(n: number, fields: Json = {}): Promise<string[]> {
+  seq += 1;
+  const stem = `c${Date.now().toString(36)}${seq}${Math.random().toString(36).slice(2, 6)}`;
+  const account = (i: number) => ({
+    email: `${stem}n${i}@test.local`,
+    password: TEST_PASSWORD,
+    passwordConfirm: TEST_PASSWORD,
+    display_name: `Membre ${i}`,
+    ...fields,
+  });
+  if (n <= 0) return [];
+  const first = (await adminCreate('users', account(0))).id as string;
+  if (!hasSqlite()) {
+    const ids = [first];
+    for (let i = 1; i < n; i += 20)
+      ids.push(
+        ...(
+          await Promise.all(
+            Array.from({ length: Math.min(20, n - i) }, (_, k) => adminCreate('users', account(i + k))),
+          )
+        ).map((u) => u.id as string),
+      );
+    return ids;
+  }
+  const db = join(inject('pbDataDir'), 'data.db');
+  const columns = (table: string) =>
+    sqlite(db, `SELECT name FROM pragma_table_info('${table}');`).trim().split('\n');
+  const [users, stats, own] = ['users', 'user_stats', 'user_private'].map(columns);
+  /** Copies the row of `table` where `where`, with the values of `set` (SQL) in place of the template's. */
+  const copy = (table: string, cols: string[], where: string, set: Record<string, string>) =>
+    `INSERT INTO ${table} (${cols.map((c) => `"${c}"`).join(', ')}) SELECT ${cols
+      .map((c) => set[c] ?? `"${c}"`)
+      .join(', ')} FROM ${table} WHERE ${where};`;
+  const ids = [first];
+  const statements = ['BEGIN;'];
+  for (let i = 1; i < n; i++) {
+    const id = randomId();
+    ids.push(id);
+    const q = (v: string) => `'${v}'`;
+    statements.push(
+      copy('users', users, `id = '${first}'`, {
+        id: q(id),
+        email: q(account(i).email),
+        tokenKey: q(`${randomId()}${randomId()}${randomId()}`),
+        ...('display_name' in fields ? {} : { display_name: q(`Membre ${i}`) }),
+      }),
+      copy('user_stats', stats, `user = '${first}'`, { id: q(randomId()), user: q(id) }),
+      copy('user_private', own, `id = '${first}'`, { id: q(id), user: q(id) }),
+    );
+  }
+  statements.push('COMMIT;');
+  sqlite(db, statements.join('\n'));
+  return ids;
 }

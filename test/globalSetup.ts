@@ -6,6 +6,7 @@ declare module 'vitest' {
     pbUrl: string;
     pbAdminEmail: string;
     pbAdminPassword: string;
+    pbDataDir: string;
   }
 }
 
@@ -17,6 +18,7 @@ export async function setup(project: TestProject) {
   project.provide('pbUrl', pb.url);
   project.provide('pbAdminEmail', pb.adminEmail);
   project.provide('pbAdminPassword', pb.adminPassword);
+  project.provide('pbDataDir', pb.dataDir);
 }
 
 export async function teardown() {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   adminCreate,
   api,
+  createCrowd,
   createUser,
   pbUrl,
   superuserToken,
@@ -181,12 +182,12 @@ describe('member lookup', () => {
 
   it('still lists a group of 140 members (the filter stays short)', async () => {
     const owner = await createUser();
-    const others = await makeUsers(139);
+    const others = await createCrowd(139);
     const g = await group(owner, { members: [owner.id, ...others] });
     startSession(owner);
     expect(await queryClient.fetchQuery(groupMembersProvider(g.id))).toHaveLength(50);
     expect(memberFilter([owner.id, ...others]).split(' || ')).toHaveLength(50);
-  }, 60_000);
+  });
 
   it('lists participants without a type, a nameless one as "Utilisateur"', async () => {
     const organizer = await createUser({ display_name: 'Lea' });
