@@ -21,6 +21,8 @@ export { OrvelButton, type OrvelButtonProps } from './components/OrvelButton';
 export { OrvelCard, type OrvelCardProps } from './components/OrvelCard';
 export {
   OrvelTextField,
+  OrvelCharCount,
+  OrvelLimitNotice,
   useOrvelForm,
   type OrvelForm,
   type OrvelTextFieldProps,

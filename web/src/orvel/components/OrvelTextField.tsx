@@ -4,7 +4,7 @@ import FormHelperText from '@mui/material/FormHelperText';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { orvelColors } from '../theme';
+import { orvelColors, visuallyHidden } from '../theme';
 
 /** Returns a message when the value is refused, nothing when it is fine. */
 export type OrvelValidator = (value: string) => string | null | undefined;
@@ -75,6 +75,15 @@ export interface OrvelTextFieldProps {
   keyboardType?: OrvelKeyboardType;
   /** 1 by default; more gives a text area of that many rows. */
   maxLines?: number;
+  /** The longest text the input takes (the server's limit for the field). */
+  maxLength?: number;
+  /**
+   * Shows "n / max" under the field: always (long texts a user may fill), or
+   * 'near' only once the text nears the limit (long notes rarely filled).
+   */
+  counter?: boolean | 'near';
+  /** Ids of other texts that describe the input (a caller's own counter). */
+  describedBy?: string;
   /** A message to show under the field; wins over the form's own message. */
   error?: string | null;
   /** Run by `form.validate()` (see `useOrvelForm`). */
@@ -103,6 +112,55 @@ function inputKind(obscureText: boolean, keyboardType: OrvelKeyboardType | undef
   }
 }
 
+/** The refusal of a text longer than its field takes. */
+export function tooLongText(max: number): string {
+  return `Texte trop long (${max} caracteres au plus)`;
+}
+
+/** The last tenth of a limit (at least 10 characters), where the count is worth saying. */
+export function nearLimit(length: number, max: number): boolean {
+  return max - length <= Math.max(10, Math.round(max / 10));
+}
+
+/**
+ * What a screen reader is told about a text's length: nothing until the text
+ * nears its limit, then one sentence per stage (a live region speaks only
+ * when its text changes, so typing does not announce every character).
+ */
+export function limitNotice(length: number, max: number): string {
+  if (length >= max) return `Limite de ${max} caracteres atteinte`;
+  if (nearLimit(length, max)) return `Bientot la limite de ${max} caracteres`;
+  return '';
+}
+
+/** A hidden live region carrying `limitNotice`. */
+export function OrvelLimitNotice({ length, max }: { length: number; max: number }) {
+  return (
+    <Box component="span" aria-live="polite" sx={visuallyHidden}>
+      {limitNotice(length, max)}
+    </Box>
+  );
+}
+
+/** "n / max" in the field's helper style, coloured as the text nears and meets its limit. */
+export function OrvelCharCount({ id, length, max }: { id?: string; length: number; max: number }) {
+  const color =
+    length >= max
+      ? orvelColors.danger
+      : nearLimit(length, max)
+        ? orvelColors.warning
+        : orvelColors.textSecondary;
+  return (
+    <FormHelperText
+      id={id}
+      component="span"
+      sx={{ m: 0, ml: 'auto', fontSize: 11, color, whiteSpace: 'nowrap' }}
+    >
+      {length} / {max}
+    </FormHelperText>
+  );
+}
+
 /** A labelled text input: the label above, the hint inside. */
 export function OrvelTextField({
   label,
@@ -112,6 +170,9 @@ export function OrvelTextField({
   obscureText = false,
   keyboardType,
   maxLines = 1,
+  maxLength,
+  counter = false,
+  describedBy,
   error,
   validator,
   form,
@@ -124,23 +185,36 @@ export function OrvelTextField({
   const generatedId = useId();
   const inputId = id ?? generatedId;
   const helperId = `${inputId}-helper`;
+  const counterId = `${inputId}-count`;
   const key = name ?? inputId;
 
-  const latest = useRef({ value, validator });
+  const latest = useRef({ value, validator, maxLength });
   useLayoutEffect(() => {
-    latest.current = { value, validator };
+    latest.current = { value, validator, maxLength };
   });
 
   const register = form?.register;
-  const hasValidator = validator !== undefined;
+  const checked = validator !== undefined || maxLength !== undefined;
   useEffect(() => {
-    if (!register || !hasValidator) return;
-    return register(key, () => latest.current.validator?.(latest.current.value));
-  }, [register, key, hasValidator]);
+    if (!register || !checked) return;
+    return register(key, () => {
+      const { value: v, validator: check, maxLength: max } = latest.current;
+      // typing stops at the limit, but a value set otherwise (a draft, a paste
+      // through script) still must not reach the server
+      return check?.(v) || (max !== undefined && v.length > max ? tooLongText(max) : null);
+    });
+  }, [register, key, checked]);
 
   const message = error || form?.errorOf(key) || undefined;
   const { type, inputMode } = inputKind(obscureText, keyboardType);
   const multiline = maxLines > 1;
+  const showCount =
+    maxLength !== undefined &&
+    (counter === true || (counter === 'near' && nearLimit(value.length, maxLength)));
+  const described =
+    [message !== undefined ? helperId : '', showCount ? counterId : '', describedBy ?? '']
+      .filter(Boolean)
+      .join(' ') || undefined;
 
   return (
     // relative: a caller's hidden label stays inside the field instead of
@@ -172,13 +246,20 @@ export function OrvelTextField({
         autoComplete={autoComplete}
         disabled={disabled}
         fullWidth
-        inputProps={{ inputMode, 'aria-describedby': message !== undefined ? helperId : undefined }}
+        inputProps={{ inputMode, maxLength, 'aria-describedby': described }}
       />
-      {message !== undefined ? (
-        <FormHelperText id={helperId} error sx={{ mt: '-3px' }}>
-          {message}
-        </FormHelperText>
+      {message !== undefined || showCount ? (
+        <Box sx={{ display: 'flex', gap: '8px', px: '4px' }}>
+          {message !== undefined ? (
+            <FormHelperText id={helperId} error sx={{ m: 0, flex: 1 }}>
+              {message}
+            </FormHelperText>
+          ) : null}
+          {showCount ? <OrvelCharCount id={counterId} length={value.length} max={maxLength} /> : null}
+        </Box>
       ) : null}
+      {/* mounted before the text nears the limit, so its first notice is spoken */}
+      {counter && maxLength !== undefined ? <OrvelLimitNotice length={value.length} max={maxLength} /> : null}
     </Box>
   );
 }

@@ -3,6 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { OrvelButton, OrvelTextField, displayFont, orvelColors, useOrvelForm, withAlpha } from '../../orvel';
+import { textLimits } from '../../models/limits';
 import { authStateProvider, useAuthState } from '../../providers/authProvider';
 import { AuthErrorBox, AuthSwitchLink, BrandMark } from './AuthFormWidgets';
 import { EMAIL_HINT, validateEmail, validatePassword } from './authValidation';
@@ -104,6 +105,7 @@ export function LoginScreen() {
             name="email"
             label="Email"
             hint={EMAIL_HINT}
+            maxLength={textLimits.users.email}
             keyboardType="email"
             autoComplete="email"
             value={email}
@@ -117,6 +119,7 @@ export function LoginScreen() {
             label="Mot de passe"
             obscureText
             autoComplete="current-password"
+            maxLength={textLimits.users.password}
             value={password}
             onChange={setPassword}
             validator={validatePassword}

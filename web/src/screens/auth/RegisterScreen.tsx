@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { OrvelButton, OrvelTextField, displayFont, orvelColors, useOrvelForm, withAlpha } from '../../orvel';
+import { textLimits } from '../../models/limits';
 import { authStateProvider, useAuthState, type AccountType } from '../../providers/authProvider';
 import { AuthErrorBox, AuthSwitchLink, BrandMark } from './AuthFormWidgets';
 import { EMAIL_HINT, validateDisplayName, validateEmail, validatePassword } from './authValidation';
@@ -147,6 +148,7 @@ export function RegisterScreen() {
             name="displayName"
             label="Nom d'affichage"
             hint="Votre nom"
+            maxLength={textLimits.users.display_name}
             autoComplete="nickname"
             value={displayName}
             onChange={setDisplayName}
@@ -158,6 +160,7 @@ export function RegisterScreen() {
             name="email"
             label="Email"
             hint={EMAIL_HINT}
+            maxLength={textLimits.users.email}
             keyboardType="email"
             autoComplete="email"
             value={email}
@@ -192,6 +195,7 @@ export function RegisterScreen() {
             name="password"
             label="Mot de passe"
             hint="Min. 8 car., 1 majuscule, 1 chiffre"
+            maxLength={textLimits.users.password}
             obscureText
             autoComplete="new-password"
             value={password}

@@ -13,6 +13,7 @@ import {
   OrvelTextField,
 } from '../../orvel';
 import { GROUP_TYPES } from '../../models/group';
+import { textLimits } from '../../models/limits';
 import { useCreateGroup, type NewGroup } from '../../providers/communityProvider';
 import { showSnackbar } from '../../services/snackbar';
 import { ChoiceChips, usePop } from './communityKit';
@@ -49,13 +50,20 @@ export function CreateGroupScreen() {
   return (
     <OrvelScreen appBar={<OrvelAppBar title="Creer un groupe" onBack={pop} />}>
       <OrvelFormFrame label="Creer un groupe" onSubmit={handleCreate} bottom={32}>
-        <OrvelTextField label="Nom du groupe" value={group.name} onChange={set('name')} />
+        <OrvelTextField
+          label="Nom du groupe"
+          maxLength={textLimits.groups.name}
+          value={group.name}
+          onChange={set('name')}
+        />
         <OrvelTextField
           label="Description"
           hint="Decrivez votre groupe..."
           value={group.description}
           onChange={set('description')}
           maxLines={4}
+          maxLength={textLimits.groups.description}
+          counter
         />
         <ChoiceChips label="Type de groupe" options={GROUP_TYPES} value={group.type} onChange={set('type')} />
         <OrvelCard>

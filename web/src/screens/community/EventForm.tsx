@@ -15,6 +15,7 @@ import {
 import { DatePickerScope } from '../../components/DatePickerScope';
 import { hourMinuteText, shortDayText } from '../../format';
 import { EVENT_TYPES, type EventType } from '../../models/event';
+import { textLimits } from '../../models/limits';
 import { useCreateEvent } from '../../providers/communityProvider';
 import { showSnackbar } from '../../services/snackbar';
 import { ChoiceChips, usePop } from './communityKit';
@@ -123,13 +124,20 @@ export default function EventForm() {
     <DatePickerScope>
       <OrvelScreen appBar={<OrvelAppBar title="Creer un evenement" onBack={pop} />}>
         <OrvelFormFrame label="Creer un evenement" onSubmit={handleCreate} bottom={32}>
-          <OrvelTextField label="Titre" value={fields.title} onChange={set('title')} />
+          <OrvelTextField
+            label="Titre"
+            maxLength={textLimits.events.title}
+            value={fields.title}
+            onChange={set('title')}
+          />
           <OrvelTextField
             label="Description"
             hint="Decrivez votre evenement..."
             value={fields.description}
             onChange={set('description')}
             maxLines={4}
+            maxLength={textLimits.events.description}
+            counter
           />
           <Box sx={{ display: 'flex', gap: '12px' }}>
             <PickerBox icon={Calendar} label="Date" text={shortDayText(day)} onTap={() => open('date')} />
@@ -140,7 +148,12 @@ export default function EventForm() {
               onTap={() => open('time')}
             />
           </Box>
-          <OrvelTextField label="Lieu" value={fields.location} onChange={set('location')} />
+          <OrvelTextField
+            label="Lieu"
+            maxLength={textLimits.events.location}
+            value={fields.location}
+            onChange={set('location')}
+          />
           <OrvelTextField
             label="Nombre max de participants (optionnel)"
             keyboardType="number"

@@ -16,8 +16,9 @@ import Typography from '@mui/material/Typography';
 import { ChevronDown, X } from 'lucide-react';
 import type { Horse } from '../../models/horse';
 import { POST_KINDS } from '../../models/post';
+import { textLimits } from '../../models/limits';
+import { OrvelLimitNotice } from '../../orvel';
 import { orvelColors, withAlpha } from '../../orvel/theme';
-import { MAX_CONTENT_LENGTH } from '../../providers/feedProvider';
 import { horsesProvider } from '../../providers/horseProvider';
 
 const c = orvelColors;
@@ -140,7 +141,10 @@ export function KindChips({ value, onChange }: { value: string; onChange: (kind:
   );
 }
 
+const MAX_CONTENT_LENGTH = textLimits.posts.content;
+
 export function PostTextField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const counterId = useId();
   return (
     <Box sx={{ mt: '16px' }}>
       <InputBase
@@ -150,20 +154,26 @@ export function PostTextField({ value, onChange }: { value: string; onChange: (t
         value={value}
         onChange={(e) => onChange(e.target.value.slice(0, MAX_CONTENT_LENGTH))}
         placeholder="Partagez un moment avec votre cheval..."
-        inputProps={{ 'aria-label': 'Texte de la publication', maxLength: MAX_CONTENT_LENGTH }}
+        inputProps={{
+          'aria-label': 'Texte de la publication',
+          'aria-describedby': counterId,
+          maxLength: MAX_CONTENT_LENGTH,
+        }}
         sx={{
           fontSize: 15,
           lineHeight: 1.5,
           '& textarea::placeholder': { color: withAlpha(c.textSecondary, 50), opacity: 1 },
         }}
       />
+      {/* read with the field; the notice below speaks only near the limit */}
       <Typography
+        id={counterId}
         data-testid="char-counter"
-        aria-live="polite"
         sx={{ mt: '4px', textAlign: 'right', fontSize: 11, color: c.textSecondary }}
       >
         {value.length}/{MAX_CONTENT_LENGTH}
       </Typography>
+      <OrvelLimitNotice length={value.length} max={MAX_CONTENT_LENGTH} />
     </Box>
   );
 }

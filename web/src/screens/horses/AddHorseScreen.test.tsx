@@ -142,4 +142,21 @@ describe('AddHorseScreen', () => {
     expect(screen.getByRole('button', { name: 'Ajouter' })).toBeEnabled();
     expect(router.state.location.pathname).toBe('/horses/add');
   });
+
+  it("stops a name at the server's 100 characters, and refuses a longer one set otherwise before sending", async () => {
+    const user = await createUser();
+    startSession(user);
+    const creates = watchCreates();
+    render();
+    const name = screen.getByLabelText('Nom *');
+    await userEvent.click(name);
+    await userEvent.paste('C'.repeat(154));
+    expect(name).toHaveValue('C'.repeat(100));
+    // a value that skipped the input's own limit (set by script)
+    fireEvent.change(name, { target: { value: 'C'.repeat(154) } });
+    await userEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
+    expect(name).toHaveAccessibleDescription('Texte trop long (100 caracteres au plus)');
+    expect(creates()).toEqual([]);
+    expect(await horsesOf(user)).toEqual([]);
+  });
 });

@@ -11,6 +11,7 @@ import {
 } from '../../orvel';
 import { useCreateHorse, type NewHorse } from '../../providers/horseProvider';
 import { GenderSelect } from './GenderSelect';
+import { textLimits } from '../../models/limits';
 import { paths } from '../../paths';
 
 const required = (value: string) => (value === '' ? 'Requis' : null);
@@ -48,24 +49,48 @@ export function AddHorseScreen() {
           name="name"
           label="Nom *"
           hint="Nom du cheval"
+          maxLength={textLimits.horses.name}
           value={horse.name}
           onChange={set('name')}
           validator={required}
         />
         <Box sx={{ display: 'flex', gap: '12px', '& > *': { flex: 1, minWidth: 0 } }}>
-          <OrvelTextField label="Race" hint="Selle Francais..." value={horse.breed} onChange={set('breed')} />
-          <OrvelTextField label="Robe" hint="Bai, Gris..." value={horse.color} onChange={set('color')} />
+          <OrvelTextField
+            form={form}
+            name="breed"
+            label="Race"
+            hint="Selle Francais..."
+            maxLength={textLimits.horses.breed}
+            value={horse.breed}
+            onChange={set('breed')}
+          />
+          <OrvelTextField
+            form={form}
+            name="color"
+            label="Robe"
+            hint="Bai, Gris..."
+            maxLength={textLimits.horse_private.color}
+            value={horse.color}
+            onChange={set('color')}
+          />
         </Box>
         <GenderSelect value={horse.gender} onChange={set('gender')} />
         <OrvelTextField
+          form={form}
+          name="stableLocation"
           label="Lieu de stationnement"
           hint="Ecurie, ville..."
+          maxLength={textLimits.horses.stable_location}
           value={horse.stableLocation}
           onChange={set('stableLocation')}
         />
         <OrvelTextField
+          form={form}
+          name="notes"
           label="Notes"
           hint="Informations complementaires..."
+          maxLength={textLimits.horse_private.notes}
+          counter="near"
           value={horse.notes}
           onChange={set('notes')}
           maxLines={3}

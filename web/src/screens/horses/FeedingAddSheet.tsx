@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { OrvelTextField } from '../../orvel';
 import { daysAfter } from '../../models/calendarDay';
 import { FEEDING_TYPES } from '../../models/feeding';
+import { textLimits } from '../../models/limits';
 import { useCreateFeeding, type NewFeeding } from '../../providers/careLogProvider';
 import {
   AddSheet,
@@ -58,6 +59,7 @@ function FeedingForm({ horseId, onSaved }: { horseId: string; onSaved: () => voi
       <OrvelTextField
         label="Produit"
         hint="Nom du produit"
+        maxLength={textLimits.feeding.product}
         value={ration.product}
         onChange={set('product')}
       />
@@ -71,6 +73,7 @@ function FeedingForm({ horseId, onSaved }: { horseId: string; onSaved: () => voi
         />
         <OrvelTextField
           label="Unite"
+          maxLength={textLimits.feeding.unit}
           value={ration.unit}
           onChange={set('unit')}
           sx={{ flex: 1, minWidth: 0 }}
@@ -108,7 +111,14 @@ function FeedingForm({ horseId, onSaved }: { horseId: string; onSaved: () => voi
         // always opens a month ahead, whatever was chosen before
         limits={() => ({ min: opened, max: daysAfter(opened, 730), initial: daysAfter(opened, 30) })}
       />
-      <OrvelTextField label="Notes" value={ration.notes} onChange={set('notes')} maxLines={3} />
+      <OrvelTextField
+        label="Notes"
+        value={ration.notes}
+        onChange={set('notes')}
+        maxLines={3}
+        maxLength={textLimits.feeding.notes}
+        counter="near"
+      />
       <SaveButton busy={create.isPending} onPressed={() => save(ration)} />
     </FormColumn>
   );

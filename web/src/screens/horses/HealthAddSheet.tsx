@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { OrvelTextField } from '../../orvel';
 import { daysAfter } from '../../models/calendarDay';
 import { HEALTH_TYPES } from '../../models/healthRecord';
+import { textLimits } from '../../models/limits';
 import { useCreateHealthRecord, type NewHealthRecord } from '../../providers/careLogProvider';
 import {
   AddSheet,
@@ -51,9 +52,22 @@ function HealthForm({ horseId, onSaved }: { horseId: string; onSaved: () => void
         // always opens half a year ahead, whatever was chosen before
         limits={() => ({ min: opened, max: daysAfter(opened, 1825), initial: daysAfter(opened, 180) })}
       />
-      <OrvelTextField label="Praticien" hint="Dr Tavelin" value={care.provider} onChange={set('provider')} />
+      <OrvelTextField
+        label="Praticien"
+        hint="Dr Tavelin"
+        maxLength={textLimits.health_records.provider}
+        value={care.provider}
+        onChange={set('provider')}
+      />
       <OrvelTextField label="Cout (EUR)" keyboardType="number" value={care.cost} onChange={set('cost')} />
-      <OrvelTextField label="Notes" value={care.notes} onChange={set('notes')} maxLines={3} />
+      <OrvelTextField
+        label="Notes"
+        value={care.notes}
+        onChange={set('notes')}
+        maxLines={3}
+        maxLength={textLimits.health_records.notes}
+        counter="near"
+      />
       <SaveButton busy={create.isPending} onPressed={() => save(care)} />
     </FormColumn>
   );

@@ -7,6 +7,7 @@ import { Check, ImagePlus, LocateFixed } from 'lucide-react';
 import { OrvelButton, OrvelTextField, orvelColors, useOrvelForm, withAlpha } from '../../orvel';
 import { DraggableSheet } from '../../components/DraggableSheet';
 import type { Horse } from '../../models/horse';
+import { textLimits } from '../../models/limits';
 import { useUpdateHorse, type HorseEdit } from '../../providers/horseProvider';
 import { locationService } from '../../services/location';
 import { pickPhoto } from '../../services/photoPicker';
@@ -124,22 +125,63 @@ function EditForm({ horse, onSaved }: { horse: Horse; onSaved: () => void }) {
         form={form}
         name="name"
         label="Nom"
+        maxLength={textLimits.horses.name}
         value={edit.name}
         onChange={set('name')}
         validator={requiredText}
       />
-      <OrvelTextField label="Race" value={edit.breed} onChange={set('breed')} />
-      <OrvelTextField label="Robe" value={edit.color} onChange={set('color')} />
-      <GenderSelect value={edit.gender} onChange={set('gender')} />
-      <OrvelTextField label="N. puce" value={edit.chipNumber} onChange={set('chipNumber')} />
-      <OrvelTextField label="N. SIRE" value={edit.sireNumber} onChange={set('sireNumber')} />
       <OrvelTextField
+        form={form}
+        name="breed"
+        label="Race"
+        maxLength={textLimits.horses.breed}
+        value={edit.breed}
+        onChange={set('breed')}
+      />
+      <OrvelTextField
+        form={form}
+        name="color"
+        label="Robe"
+        maxLength={textLimits.horse_private.color}
+        value={edit.color}
+        onChange={set('color')}
+      />
+      <GenderSelect value={edit.gender} onChange={set('gender')} />
+      <OrvelTextField
+        form={form}
+        name="chipNumber"
+        label="N. puce"
+        maxLength={textLimits.horse_private.chip_number}
+        value={edit.chipNumber}
+        onChange={set('chipNumber')}
+      />
+      <OrvelTextField
+        form={form}
+        name="sireNumber"
+        label="N. SIRE"
+        maxLength={textLimits.horse_private.sire_number}
+        value={edit.sireNumber}
+        onChange={set('sireNumber')}
+      />
+      <OrvelTextField
+        form={form}
+        name="stableLocation"
         label="Lieu de stationnement"
+        maxLength={textLimits.horses.stable_location}
         value={edit.stableLocation}
         onChange={set('stableLocation')}
       />
       <StablePosition edit={edit} horse={horse} onPosition={set('position')} />
-      <OrvelTextField label="Notes" value={edit.notes} onChange={set('notes')} maxLines={3} />
+      <OrvelTextField
+        form={form}
+        name="notes"
+        label="Notes"
+        value={edit.notes}
+        onChange={set('notes')}
+        maxLines={3}
+        maxLength={textLimits.horse_private.notes}
+        counter="near"
+      />
       <OrvelButton label="Enregistrer" isLoading={update.isPending} onPressed={save} />
     </Box>
   );

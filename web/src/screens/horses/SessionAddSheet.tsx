@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { OrvelTextField, useOrvelForm } from '../../orvel';
 import { SESSION_TYPES } from '../../models/ridingSession';
+import { textLimits } from '../../models/limits';
 import { useCreateSession, type NewSession } from '../../providers/careLogProvider';
 import { readDuration } from '../../models/formReaders';
 import {
@@ -56,7 +57,14 @@ function SessionForm({ horseId, onSaved }: { horseId: string; onSaved: () => voi
         value={session.intensity}
         onChange={set('intensity')}
       />
-      <OrvelTextField label="Notes" value={session.notes} onChange={set('notes')} maxLines={3} />
+      <OrvelTextField
+        label="Notes"
+        value={session.notes}
+        onChange={set('notes')}
+        maxLines={3}
+        maxLength={textLimits.riding_sessions.notes}
+        counter="near"
+      />
       <SaveButton busy={create.isPending} onPressed={() => form.validate() && save(session)} />
     </FormColumn>
   );

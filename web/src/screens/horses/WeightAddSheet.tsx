@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { Check, ImagePlus } from 'lucide-react';
 import { OrvelTextField, orvelColors, useOrvelForm } from '../../orvel';
 import { bodyConditionLabel } from '../../models/weightTracking';
+import { textLimits } from '../../models/limits';
 import { useCreateWeight, type NewWeight } from '../../providers/careLogProvider';
 import { readWeight } from '../../models/formReaders';
 import { pickPhoto } from '../../services/photoPicker';
@@ -93,7 +94,14 @@ function WeightForm({ horseId, onSaved }: { horseId: string; onSaved: () => void
         </Typography>
       </ScoreSlider>
       <PhotoTarget picked={entry.photo !== null} onPick={() => void choosePhoto()} />
-      <OrvelTextField label="Notes" value={entry.notes} onChange={set('notes')} maxLines={3} />
+      <OrvelTextField
+        label="Notes"
+        value={entry.notes}
+        onChange={set('notes')}
+        maxLines={3}
+        maxLength={textLimits.weight_tracking.notes}
+        counter="near"
+      />
       <SaveButton busy={create.isPending} onPressed={() => form.validate() && save(entry)} />
     </FormColumn>
   );

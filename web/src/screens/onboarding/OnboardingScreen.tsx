@@ -8,6 +8,7 @@ import { CircleCheck } from 'lucide-react';
 import { OrvelButton, OrvelTextField, orvelColors, withAlpha } from '../../orvel';
 import { LOGO_ASSET } from '../../assets';
 import { DISCIPLINES } from '../../models/userProfile';
+import { textLimits } from '../../models/limits';
 import { useCreateHorse } from '../../providers/horseProvider';
 import { useUpdateOwnProfile } from '../../providers/profileProvider';
 import { paths } from '../../paths';
@@ -289,12 +290,14 @@ export function OnboardingScreen() {
             <OrvelTextField
               label="Nom du cheval"
               hint="Ex: Caramel"
+              maxLength={textLimits.horses.name}
               value={horseName}
               onChange={setHorseName}
             />
             <OrvelTextField
               label="Race (optionnel)"
               hint="Ex: Selle Francais"
+              maxLength={textLimits.horses.breed}
               value={breed}
               onChange={setBreed}
             />

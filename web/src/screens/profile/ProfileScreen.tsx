@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,6 +10,7 @@ import { Camera, LogOut, Save, Trophy } from 'lucide-react';
 import {
   OrvelAppBar,
   OrvelButton,
+  OrvelLimitNotice,
   OrvelScreen,
   OrvelTextField,
   orvelColors,
@@ -17,6 +18,7 @@ import {
   withAlpha,
 } from '../../orvel';
 import { PbImage } from '../../components/PbImage';
+import { textLimits } from '../../models/limits';
 import { IMAGE_SIZES } from '../../components/imageSizes';
 import {
   DISCIPLINES,
@@ -38,7 +40,7 @@ const c = orvelColors;
 
 type SignedInRecord = AuthState['user'];
 
-export const BIO_MAX = 500;
+export const BIO_MAX = textLimits.users.bio;
 export const AVATAR_MAX_WIDTH = 512;
 export const APP_VERSION_LINE = 'Brindel v0.2.3';
 
@@ -203,6 +205,7 @@ function BioField({ value, onChange }: { value: string; onChange: (v: string) =>
     if (next.length <= BIO_MAX || next.length < value.length) onChange(next);
     else if (value.length < BIO_MAX) onChange(next.slice(0, BIO_MAX));
   };
+  const counterId = useId();
   return (
     <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
@@ -212,7 +215,11 @@ function BioField({ value, onChange }: { value: string; onChange: (v: string) =>
         >
           Bio
         </Typography>
-        <Typography data-testid="bio-counter" sx={{ fontSize: 11, color: bioCounterColor(value.length) }}>
+        <Typography
+          id={counterId}
+          data-testid="bio-counter"
+          sx={{ fontSize: 11, color: bioCounterColor(value.length) }}
+        >
           {value.length}/{BIO_MAX}
         </Typography>
       </Box>
@@ -223,8 +230,12 @@ function BioField({ value, onChange }: { value: string; onChange: (v: string) =>
         value={value}
         onChange={accept}
         maxLines={3}
+        // the input itself stops at the limit; a longer bio loaded from the server may still shrink
+        maxLength={BIO_MAX}
+        describedBy={counterId}
         sx={{ mt: '6px', '& > label': visuallyHidden }}
       />
+      <OrvelLimitNotice length={value.length} max={BIO_MAX} />
     </Box>
   );
 }
@@ -325,9 +336,25 @@ export function ProfileScreen() {
           }}
           sx={{ width: '100%', mt: '24px', display: 'flex', flexDirection: 'column', gap: '16px' }}
         >
-          <OrvelTextField label="Nom d'affichage" value={form.displayName} onChange={set('displayName')} />
-          <OrvelTextField label="Telephone" keyboardType="phone" value={form.phone} onChange={set('phone')} />
-          <OrvelTextField label="Ville" value={form.city} onChange={set('city')} />
+          <OrvelTextField
+            label="Nom d'affichage"
+            maxLength={textLimits.users.display_name}
+            value={form.displayName}
+            onChange={set('displayName')}
+          />
+          <OrvelTextField
+            label="Telephone"
+            keyboardType="phone"
+            maxLength={textLimits.user_private.phone}
+            value={form.phone}
+            onChange={set('phone')}
+          />
+          <OrvelTextField
+            label="Ville"
+            maxLength={textLimits.users.location}
+            value={form.city}
+            onChange={set('city')}
+          />
           <ChoiceSelect
             label="Discipline"
             hint="Choisir une discipline"
