@@ -73,6 +73,27 @@ describe('care summary figures', () => {
     ]);
   });
 
+  it("without a day of the caller's, counts from the Paris day of the server's clock", async () => {
+    const owner = await createUser();
+    const horse = await createHorse(owner);
+    const parisDay = (d: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris' }).format(d);
+    const today = parisDay(new Date());
+    for (const offset of [-1, 0, 1]) {
+      const day = new Date(Date.parse(`${today}T00:00:00.000Z`) + offset * 86_400_000)
+        .toISOString()
+        .slice(0, 10);
+      await adminCreate('feeding', {
+        horse: horse.id,
+        type: 'hay',
+        recurrence_count: 1,
+        end_date: `${day} 00:00:00.000Z`,
+      });
+    }
+    const answer = await api('GET', summaryPath(horse.id, 'feeding'), { token: owner.token });
+    // unless Paris passed midnight meanwhile
+    if (parisDay(new Date()) === today) expect(answer.body.active).toHaveLength(2);
+  });
+
   it('counts sessions by the day their date names, in rolling weeks ending today', async () => {
     const owner = await createUser();
     const horse = await createHorse(owner);

@@ -1,6 +1,6 @@
 // The four care logs of a horse: their queries and writes. Their keys nest
 // under horseKeys.detail(id), so a deleted horse takes them out of the cache.
-import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { infiniteQueryOptions, queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { quoted, type RecordModel } from '../backend';
 import { Feeding } from '../models/feeding';
 import {
@@ -12,13 +12,15 @@ import {
 } from '../models/formReaders';
 import { HealthRecord } from '../models/healthRecord';
 import { readWholeNumber } from '../models/numberText';
-import { isValidId, toClientDateTime, validateId } from '../models/parse';
+import { isValidId, RecordFormatError, toClientDateTime, validateId } from '../models/parse';
 import { RidingSession } from '../models/ridingSession';
 import { WeightTracking } from '../models/weightTracking';
 import { queryClient } from '../queryClient';
 import { debugLog, errorText } from '../services/log';
 import { pbProvider } from '../services/pbService';
 import type { PickedMedia } from '../services/photoPicker';
+import { oneDecimalText } from '../format/numbers';
+import { pad } from '../format/dates';
 import { fileTokenProvider } from './fileProvider';
 import { useGuardedMutation } from './guardedMutation';
 import { horseDetailProvider, horseKeys } from './horseProvider';
@@ -72,52 +74,10 @@ export function prefetchHorseDetail(horseId: string): void {
 
 // Newest first; equal dates in the order the server itself uses to tell
 // which care of a type is the newest (its "superseded" flag).
-const ALL_SORT = '-date,-created,-id';
+const HISTORY_SORT = '-date,-created,-id';
 
-/** Every record of one care log of a horse, read page after page, newest date first. */
-async function fullCareLog<T>(collection: string, horseId: string, map: (r: RecordModel) => T): Promise<T[]> {
-  validateId(horseId);
-  const items = await pbProvider().pb.fullList(collection, {
-    filter: `horse = ${quoted(horseId)}`,
-    sort: ALL_SORT,
-  });
-  return items.map((r) => map(r));
-}
-
-/** How many entries a log screen's history shows: the newest, as the horse detail reads them. */
+/** How many entries a history page holds: the newest page is what the horse detail reads. */
 export const HISTORY_LENGTH = PER_PAGE;
-
-export const allHealthRecordsProvider = (horseId: string) =>
-  queryOptions({
-    queryKey: horseKeys.healthAll(horseId),
-    queryFn: () => fullCareLog('health_records', horseId, HealthRecord.fromRecord),
-  });
-
-export const allRidingSessionsProvider = (horseId: string) =>
-  queryOptions({
-    queryKey: horseKeys.sessionsAll(horseId),
-    queryFn: () => fullCareLog('riding_sessions', horseId, RidingSession.fromRecord),
-  });
-
-export const allFeedingRecordsProvider = (horseId: string) =>
-  queryOptions({
-    queryKey: horseKeys.feedingAll(horseId),
-    queryFn: () => fullCareLog('feeding', horseId, Feeding.fromRecord),
-  });
-
-export const allWeightRecordsProvider = (horseId: string) =>
-  queryOptions({
-    queryKey: horseKeys.weightAll(horseId),
-    queryFn: () => fullCareLog('weight_tracking', horseId, WeightTracking.fromRecord),
-  });
-
-/** The photo of a weighing ("" without one); protected: show it with its file token. */
-export function weightPhotoUrl(entry: WeightTracking): string {
-  if (!entry.photo) return '';
-  return pbProvider().pb.fileUrl({ id: entry.id, collectionId: 'weight_tracking' }, entry.photo);
-}
-
-// ---------------------------------------------------------------- writes
 
 export type CareLog = 'health' | 'sessions' | 'feeding' | 'weight';
 
@@ -128,17 +88,203 @@ const CARE_COLLECTIONS: Record<CareLog, string> = {
   weight: 'weight_tracking',
 };
 
-function careKeys(log: CareLog, horseId: string) {
+/** The preview's key of a log; its screen's summary and history sit beneath it. */
+function logKey(log: CareLog, horseId: string) {
   switch (log) {
     case 'health':
-      return [horseKeys.health(horseId), horseKeys.healthAll(horseId)];
+      return horseKeys.health(horseId);
     case 'sessions':
-      return [horseKeys.sessions(horseId), horseKeys.sessionsAll(horseId)];
+      return horseKeys.sessions(horseId);
     case 'feeding':
-      return [horseKeys.feeding(horseId), horseKeys.feedingAll(horseId)];
+      return horseKeys.feeding(horseId);
     case 'weight':
-      return [horseKeys.weight(horseId), horseKeys.weightAll(horseId)];
+      return horseKeys.weight(horseId);
   }
+}
+
+const summaryKey = (log: CareLog, horseId: string) => [...logKey(log, horseId), 'summary'] as const;
+const historyKey = (log: CareLog, horseId: string) => [...logKey(log, horseId), 'history'] as const;
+
+/** One page of a log's history, newest date first; a short page is the last. */
+function historyProvider<T>(log: CareLog, horseId: string, map: (r: RecordModel) => T) {
+  return infiniteQueryOptions({
+    queryKey: historyKey(log, horseId),
+    queryFn: async ({ pageParam }): Promise<T[]> => {
+      validateId(horseId);
+      const res = await pbProvider().pb.listPage(CARE_COLLECTIONS[log], pageParam, PER_PAGE, {
+        filter: `horse = ${quoted(horseId)}`,
+        sort: HISTORY_SORT,
+        skipTotal: true,
+      });
+      return res.items.map((r) => map(r));
+    },
+    initialPageParam: 1,
+    getNextPageParam: (last: T[], _pages: T[][], page: number) =>
+      last.length < PER_PAGE ? undefined : page + 1,
+  });
+}
+
+export const healthHistoryProvider = (horseId: string) =>
+  historyProvider('health', horseId, HealthRecord.fromRecord);
+export const sessionHistoryProvider = (horseId: string) =>
+  historyProvider('sessions', horseId, RidingSession.fromRecord);
+export const feedingHistoryProvider = (horseId: string) =>
+  historyProvider('feeding', horseId, Feeding.fromRecord);
+export const weightHistoryProvider = (horseId: string) =>
+  historyProvider('weight', horseId, WeightTracking.fromRecord);
+
+/** The device's calendar day, "2024-03-05": the day the figures count from, as on the device. */
+export function localDayText(d: Date): string {
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The server's figures of one log over all of the horse's records. */
+async function careSummary<T>(log: CareLog, horseId: string, map: (json: SummaryReader) => T): Promise<T> {
+  validateId(horseId);
+  const json = await pbProvider().pb.send<Record<string, unknown>>(
+    `/api/harvona/horses/${encodeURIComponent(horseId)}/care-summary`,
+    { query: { log, today: localDayText(new Date()) } },
+  );
+  return map(new SummaryReader(json));
+}
+
+/** Typed reads of a summary answer: a value of the wrong kind fails the query. */
+class SummaryReader {
+  constructor(private readonly json: Record<string, unknown>) {}
+
+  private fail(key: string, expected: string): never {
+    throw new RecordFormatError('care summary', key, expected, this.json[key]);
+  }
+
+  number(key: string): number {
+    const v = this.json[key];
+    return typeof v === 'number' && Number.isFinite(v) ? v : this.fail(key, 'number');
+  }
+
+  optNumber(key: string): number | null {
+    return this.json[key] === null ? null : this.number(key);
+  }
+
+  numbers(key: string): number[] {
+    const v = this.json[key];
+    if (!Array.isArray(v) || !v.every((n) => typeof n === 'number')) this.fail(key, 'numbers');
+    return v as number[];
+  }
+
+  records<T>(key: string, map: (r: RecordModel) => T): T[] {
+    const v = this.json[key];
+    if (!Array.isArray(v)) this.fail(key, 'records');
+    return (v as RecordModel[]).map((r) => map(r));
+  }
+}
+
+// What a log screen shows above its history.
+
+export interface HealthSummary {
+  count: number;
+  /** Euros, not rounded. */
+  totalCost: number;
+  dueSoon: number;
+  overdue: number;
+  /** The newest care of each type, newest first. */
+  latest: HealthRecord[];
+}
+
+export interface SessionSummary {
+  thisMonth: number;
+  total: number;
+  totalMinutes: number;
+  /** One decimal, "0.0" when no session has an intensity. */
+  meanIntensity: string;
+  /** Sessions per rolling week, oldest first; the last is the current week. */
+  weekly: number[];
+}
+
+export interface FeedingSummary {
+  count: number;
+  /** The running recurrences, newest first. */
+  active: Feeding[];
+  categories: number;
+}
+
+export interface WeightSummary {
+  latest: number;
+  /** The weight before the newest; null with one weighing. */
+  previous: number | null;
+  /** The score of the newest weighing that has one. */
+  bodyConditionScore: number | null;
+  min: number;
+  max: number;
+  count: number;
+}
+
+export const healthSummaryProvider = (horseId: string) =>
+  queryOptions({
+    queryKey: summaryKey('health', horseId),
+    queryFn: () =>
+      careSummary('health', horseId, (s): HealthSummary => ({
+        count: s.number('count'),
+        totalCost: s.number('totalCost'),
+        dueSoon: s.number('dueSoon'),
+        overdue: s.number('overdue'),
+        latest: s.records('latest', HealthRecord.fromRecord),
+      })),
+  });
+
+export const sessionSummaryProvider = (horseId: string) =>
+  queryOptions({
+    queryKey: summaryKey('sessions', horseId),
+    queryFn: () =>
+      careSummary('sessions', horseId, (s): SessionSummary => ({
+        thisMonth: s.number('thisMonth'),
+        total: s.number('total'),
+        totalMinutes: s.number('totalMinutes'),
+        meanIntensity: oneDecimalText(s.number('meanIntensity')),
+        weekly: s.numbers('weekly'),
+      })),
+  });
+
+export const feedingSummaryProvider = (horseId: string) =>
+  queryOptions({
+    queryKey: summaryKey('feeding', horseId),
+    queryFn: () =>
+      careSummary('feeding', horseId, (s): FeedingSummary => ({
+        count: s.number('count'),
+        categories: s.number('categories'),
+        active: s.records('active', Feeding.fromRecord),
+      })),
+  });
+
+/** Null for a log without any weighing. */
+export const weightSummaryProvider = (horseId: string) =>
+  queryOptions({
+    queryKey: summaryKey('weight', horseId),
+    queryFn: () =>
+      careSummary('weight', horseId, (s): WeightSummary | null => {
+        const count = s.number('count');
+        if (count === 0) return null;
+        return {
+          latest: s.number('latest'),
+          previous: s.optNumber('previous'),
+          bodyConditionScore: s.optNumber('bodyConditionScore'),
+          min: s.number('min'),
+          max: s.number('max'),
+          count,
+        };
+      }),
+  });
+
+/** The photo of a weighing ("" without one); protected: show it with its file token. */
+export function weightPhotoUrl(entry: WeightTracking): string {
+  if (!entry.photo) return '';
+  return pbProvider().pb.fileUrl({ id: entry.id, collectionId: 'weight_tracking' }, entry.photo);
+}
+
+// ---------------------------------------------------------------- writes
+
+/** What one log of a horse shows: the horse detail's preview, its screen's summary and history. */
+function careKeys(log: CareLog, horseId: string) {
+  return [logKey(log, horseId), summaryKey(log, horseId), historyKey(log, horseId)];
 }
 
 /** A log's screen and the horse detail's preview of it both read again. */

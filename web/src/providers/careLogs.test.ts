@@ -1,13 +1,18 @@
 // The care logs' request bodies as the client sends them, and what the real
-// server keeps of them; the all-records queries behind the log screens' tiles.
-import { describe, expect, it } from 'vitest';
+// server keeps of them; the history pages and the server's figures of a log.
+import { InfiniteQueryObserver } from '@tanstack/react-query';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { adminCreate, api, createHorse, createUser } from '../../../test/fixtures';
 import { startSession } from '../../../test/app';
 import { queryClient } from '../queryClient';
 import { pbProvider } from '../services/pbService';
 import {
-  allRidingSessionsProvider,
   feedingBody,
+  feedingSummaryProvider,
+  healthSummaryProvider,
+  sessionHistoryProvider,
+  sessionSummaryProvider,
+  weightSummaryProvider,
   healthRecordBody,
   ridingSessionsProvider,
   sessionBody,
@@ -16,6 +21,12 @@ import {
   type NewHealthRecord,
 } from './careLogProvider';
 import { InvalidEntryError } from '../models/formReaders';
+import type { RecordModel } from '../backend';
+import { Feeding } from '../models/feeding';
+import { HealthRecord } from '../models/healthRecord';
+import { RidingSession } from '../models/ridingSession';
+import { WeightTracking } from '../models/weightTracking';
+import { feedingTiles, healthSummary, sessionSummary, weightSummary } from '../screens/horses/careStats';
 
 const HORSE = 'abcdefghij12345';
 const MARCH_5 = new Date(2024, 2, 5);
@@ -258,8 +269,8 @@ describe('what the server keeps', () => {
   });
 });
 
-describe('all-records queries', () => {
-  it('read every record of the horse, where the preview reads the newest 50', async () => {
+describe('history pages', () => {
+  it('read 50 at a time, newest first, and end with the short page', async () => {
     const user = await createUser();
     const horse = await createHorse(user);
     for (let i = 0; i < 60; i += 20) {
@@ -275,10 +286,115 @@ describe('all-records queries', () => {
       );
     }
     startSession(user);
-    const all = await queryClient.fetchQuery(allRidingSessionsProvider(horse.id));
-    expect(all).toHaveLength(60);
-    expect(all[0].date.toISOString()).toBe('2024-02-29T00:00:00.000Z');
-    expect(all.at(-1)!.date.toISOString()).toBe('2024-01-01T00:00:00.000Z');
+    const history = sessionHistoryProvider(horse.id);
+    const first = await queryClient.fetchInfiniteQuery(history);
+    expect(first.pages[0]).toHaveLength(50);
+    expect(first.pages[0][0].date.toISOString()).toBe('2024-02-29T00:00:00.000Z');
+    const observer = new InfiniteQueryObserver(queryClient, history);
+    const both = await observer.fetchNextPage();
+    expect(both.data!.pages.map((p) => p.length)).toEqual([50, 10]);
+    expect(both.data!.pages[1].at(-1)!.date.toISOString()).toBe('2024-01-01T00:00:00.000Z');
+    expect(both.hasNextPage).toBe(false);
     expect(await queryClient.fetchQuery(ridingSessionsProvider(horse.id))).toHaveLength(50);
+  });
+});
+
+describe("the server's figures", () => {
+  const stamp = (day: string, time = '00:00:00.000') => `${day} ${time}Z`;
+  const shift = (day: string, days: number) =>
+    new Date(Date.parse(`${day}T00:00:00.000Z`) + days * 86_400_000).toISOString().slice(0, 10);
+
+  /** Records around two Sunday-to-Monday nights, one in winter time, one in summer time. */
+  async function seed(horse: string) {
+    const creates: Promise<unknown>[] = [];
+    const make = (collection: string, fields: Record<string, unknown>) =>
+      creates.push(adminCreate(collection, { horse, ...fields }));
+    for (const monday of ['2030-01-14', '2030-07-15']) {
+      for (const offset of [-57, -56, -55, -8, -7, -6, -1, 0, 6, 7]) {
+        for (const time of ['00:30:00.000', '23:30:00.000']) {
+          make('riding_sessions', {
+            type: 'flat',
+            date: stamp(shift(monday, offset), time),
+            duration: 60 + offset,
+            intensity: offset % 2 === 0 ? 0 : 4,
+          });
+        }
+      }
+      for (const [i, offset] of [-31, -1, 0, 1, 29, 30, 31].entries()) {
+        make('health_records', {
+          type: ['vaccine', 'farrier', 'deworming', 'dentist', 'osteo', 'other', 'massage'][i],
+          date: stamp(shift(monday, -i)),
+          next_due_date: stamp(shift(monday, offset)),
+          cost: [80, 45.5, 12.25, 0][i % 4],
+        });
+        make('feeding', {
+          type: ['hay', 'grain', 'Hay'][i % 3],
+          date: stamp(shift(monday, -i)),
+          recurrence_count: i % 3,
+          end_date: i === 6 ? '' : stamp(shift(monday, offset)),
+        });
+      }
+    }
+    for (const [date, weight, score] of [
+      ['2030-07-14 10:00:00.000Z', 512.5, 0],
+      ['2030-07-14 10:00:00.000Z', 498, 0],
+      ['2030-01-13 23:30:00.000Z', 505.25, 4],
+      ['', 530, 2],
+    ] as const)
+      make('weight_tracking', { date, weight, body_condition_score: score });
+    make('riding_sessions', { type: 'flat', date: '', duration: 20 });
+    make('health_records', { type: 'vaccine', date: '', next_due_date: '' });
+    await Promise.all(creates);
+  }
+
+  const all = async <T>(collection: string, horse: string, map: (r: RecordModel) => T) =>
+    (
+      await pbProvider().pb.fullList(collection, {
+        filter: `horse = "${horse}"`,
+        sort: '-date,-created,-id',
+      })
+    ).map(map);
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    delete process.env.TZ;
+  });
+
+  it('equal what the client computes over the same records, on either side of midnight in Paris', async () => {
+    const user = await createUser();
+    const horse = await createHorse(user);
+    await seed(horse.id);
+    const { authStore } = startSession(user).pb;
+    // the token stays good on the server's clock; only the device's is moved
+    vi.spyOn(authStore, 'isValid', 'get').mockReturnValue(true);
+    process.env.TZ = 'Europe/Paris';
+    for (const now of [
+      '2030-01-13T22:30:00.000Z', // Sunday 23:30 in Paris, winter time
+      '2030-01-13T23:30:00.000Z', // Monday 00:30
+      '2030-07-14T21:30:00.000Z', // Sunday 23:30, summer time
+      '2030-07-14T22:30:00.000Z', // Monday 00:30
+    ]) {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date(now) });
+      const at = new Date();
+      const health = await all('health_records', horse.id, HealthRecord.fromRecord);
+      const sessions = await all('riding_sessions', horse.id, RidingSession.fromRecord);
+      const rations = await all('feeding', horse.id, Feeding.fromRecord);
+      const weights = await all('weight_tracking', horse.id, WeightTracking.fromRecord);
+      const server = {
+        health: await queryClient.fetchQuery({ ...healthSummaryProvider(horse.id), staleTime: 0 }),
+        sessions: await queryClient.fetchQuery({ ...sessionSummaryProvider(horse.id), staleTime: 0 }),
+        feeding: await queryClient.fetchQuery({ ...feedingSummaryProvider(horse.id), staleTime: 0 }),
+        weight: await queryClient.fetchQuery({ ...weightSummaryProvider(horse.id), staleTime: 0 }),
+      };
+      expect({ now, ...server }).toEqual({
+        now,
+        health: healthSummary(health, at),
+        sessions: sessionSummary(sessions, at),
+        feeding: feedingTiles(rations, at),
+        weight: weightSummary(weights),
+      });
+      vi.useRealTimers();
+    }
   });
 });

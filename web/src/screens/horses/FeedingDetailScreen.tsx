@@ -1,18 +1,18 @@
 import { lazy } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Layers, Repeat, Wheat } from 'lucide-react';
 import { OrvelRowTitle, orvelColors, withAlpha } from '../../orvel';
 import type { Feeding } from '../../models/feeding';
 import {
-  allFeedingRecordsProvider,
-  HISTORY_LENGTH,
+  feedingHistoryProvider,
+  feedingSummaryProvider,
   useDeleteFeeding,
   useRefreshCareLog,
+  type FeedingSummary,
 } from '../../providers/careLogProvider';
 import type { IdScreenProps } from '../../routes';
-import { feedingTiles } from './careStats';
 import { dateWith, quantityText } from './careText';
 import { given, shown } from './display';
 import {
@@ -81,9 +81,16 @@ function ActiveRecurrences({ rations }: { rations: Feeding[] }) {
   );
 }
 
-function FeedingContent({ rations, actions }: { rations: Feeding[]; actions: LogActions }) {
+function FeedingContent({
+  tiles,
+  rations,
+  actions,
+}: {
+  tiles: FeedingSummary;
+  rations: Feeding[];
+  actions: LogActions;
+}) {
   const now = new Date();
-  const tiles = feedingTiles(rations, now);
   return (
     <>
       <StatTileRow
@@ -102,7 +109,7 @@ function FeedingContent({ rations, actions }: { rations: Feeding[]; actions: Log
       {tiles.active.length > 0 ? <ActiveRecurrences rations={tiles.active} /> : null}
       <HistoryTitle />
       <HistoryList>
-        {rations.slice(0, HISTORY_LENGTH).map((f) => (
+        {rations.map((f) => (
           <li key={f.id}>
             <HistoryCard
               badge={<HistoryBadge icon={Wheat} color={orvelColors.gold} />}
@@ -130,14 +137,16 @@ function FeedingContent({ rations, actions }: { rations: Feeding[]; actions: Log
 
 /** The feeding log of a horse: tiles, running recurrences, history, add form. */
 export function FeedingDetailScreen({ id }: IdScreenProps) {
-  const query = useQuery(allFeedingRecordsProvider(id));
+  const summary = useQuery(feedingSummaryProvider(id));
+  const history = useInfiniteQuery(feedingHistoryProvider(id));
   const refresh = useRefreshCareLog('feeding', id);
   const remove = useDeleteFeeding(id);
   return (
     <LogScreen
       horseId={id}
       title="Suivi alimentaire"
-      query={query}
+      summary={summary}
+      history={history}
       errorLog="Error loading feeding records: "
       empty={{
         icon: Wheat,
@@ -150,7 +159,7 @@ export function FeedingDetailScreen({ id }: IdScreenProps) {
       deleteTitle="Supprimer cette ration"
       remove={remove}
     >
-      {(rations, actions) => <FeedingContent rations={rations} actions={actions} />}
+      {(data, actions) => <FeedingContent tiles={data.summary} rations={data.history} actions={actions} />}
     </LogScreen>
   );
 }

@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { CalendarClock, ClipboardList, Euro, Syringe, TriangleAlert } from 'lucide-react';
@@ -7,13 +7,13 @@ import { orvelColors } from '../../orvel';
 import { eurosText, formatDate } from '../../format';
 import type { HealthRecord } from '../../models/healthRecord';
 import {
-  allHealthRecordsProvider,
-  HISTORY_LENGTH,
+  healthHistoryProvider,
+  healthSummaryProvider,
   useDeleteHealthRecord,
   useRefreshCareLog,
+  type HealthSummary,
 } from '../../providers/careLogProvider';
 import type { IdScreenProps } from '../../routes';
-import { healthTiles, latestByType } from './careStats';
 import { dateWith } from './careText';
 import { given, shown } from './display';
 import {
@@ -30,11 +30,11 @@ import {
 
 const HealthAddSheet = lazy(() => import('./HealthAddSheet'));
 
-function LatestByType({ records }: { records: HealthRecord[] }) {
+function LatestByType({ latest }: { latest: HealthRecord[] }) {
   return (
     <LogCard title="Dernier soin par type" titleColor={orvelColors.gold} gap={12}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        {latestByType(records).map((r) => (
+        {latest.map((r) => (
           <Box
             key={r.type}
             data-testid="latest-care"
@@ -51,8 +51,15 @@ function LatestByType({ records }: { records: HealthRecord[] }) {
   );
 }
 
-function HealthContent({ records, actions }: { records: HealthRecord[]; actions: LogActions }) {
-  const tiles = healthTiles(records, new Date());
+function HealthContent({
+  tiles,
+  records,
+  actions,
+}: {
+  tiles: HealthSummary;
+  records: HealthRecord[];
+  actions: LogActions;
+}) {
   return (
     <>
       <StatTileRow
@@ -69,10 +76,10 @@ function HealthContent({ records, actions }: { records: HealthRecord[]; actions:
         ]}
       />
       <Box sx={{ height: 16 }} />
-      <LatestByType records={records} />
+      <LatestByType latest={tiles.latest} />
       <HistoryTitle />
       <HistoryList>
-        {records.slice(0, HISTORY_LENGTH).map((r) => (
+        {records.map((r) => (
           <li key={r.id}>
             <HistoryCard
               badge={<HistoryBadge icon={Syringe} color={orvelColors.gold} />}
@@ -91,14 +98,16 @@ function HealthContent({ records, actions }: { records: HealthRecord[]; actions:
 
 /** The health log of a horse: tiles, newest care of each type, history, add form. */
 export function HealthDetailScreen({ id }: IdScreenProps) {
-  const query = useQuery(allHealthRecordsProvider(id));
+  const summary = useQuery(healthSummaryProvider(id));
+  const history = useInfiniteQuery(healthHistoryProvider(id));
   const refresh = useRefreshCareLog('health', id);
   const remove = useDeleteHealthRecord(id);
   return (
     <LogScreen
       horseId={id}
       title="Carnet de sante"
-      query={query}
+      summary={summary}
+      history={history}
       errorLog="Error loading health records: "
       empty={{
         icon: Syringe,
@@ -111,7 +120,7 @@ export function HealthDetailScreen({ id }: IdScreenProps) {
       deleteTitle="Supprimer ce soin"
       remove={remove}
     >
-      {(records, actions) => <HealthContent records={records} actions={actions} />}
+      {(data, actions) => <HealthContent tiles={data.summary} records={data.history} actions={actions} />}
     </LogScreen>
   );
 }

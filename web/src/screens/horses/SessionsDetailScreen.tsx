@@ -1,18 +1,18 @@
 import { lazy } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Activity, CalendarDays, Flame, Hash, Timer } from 'lucide-react';
 import { OrvelPill, orvelColors, withAlpha } from '../../orvel';
 import type { RidingSession } from '../../models/ridingSession';
 import {
-  allRidingSessionsProvider,
-  HISTORY_LENGTH,
+  sessionHistoryProvider,
+  sessionSummaryProvider,
   useDeleteSession,
   useRefreshCareLog,
+  type SessionSummary,
 } from '../../providers/careLogProvider';
 import type { IdScreenProps } from '../../routes';
-import { sessionTiles, weeklyCounts } from './careStats';
 import { dateWith } from './careText';
 import { given, shown } from './display';
 import {
@@ -42,9 +42,15 @@ function ActivityCard({ counts }: { counts: number[] }) {
   );
 }
 
-function SessionsContent({ sessions, actions }: { sessions: RidingSession[]; actions: LogActions }) {
-  const now = new Date();
-  const tiles = sessionTiles(sessions, now);
+function SessionsContent({
+  tiles,
+  sessions,
+  actions,
+}: {
+  tiles: SessionSummary;
+  sessions: RidingSession[];
+  actions: LogActions;
+}) {
   return (
     <>
       <StatTileRow
@@ -56,10 +62,10 @@ function SessionsContent({ sessions, actions }: { sessions: RidingSession[]; act
         ]}
       />
       <Box sx={{ height: 16 }} />
-      <ActivityCard counts={weeklyCounts(sessions, now)} />
+      <ActivityCard counts={tiles.weekly} />
       <HistoryTitle />
       <HistoryList>
-        {sessions.slice(0, HISTORY_LENGTH).map((s) => (
+        {sessions.map((s) => (
           <li key={s.id}>
             <HistoryCard
               badge={<HistoryBadge icon={Activity} color={orvelColors.cream} />}
@@ -84,14 +90,16 @@ function SessionsContent({ sessions, actions }: { sessions: RidingSession[]; act
 
 /** The work log of a horse: tiles, the eight-week chart, history, add form. */
 export function SessionsDetailScreen({ id }: IdScreenProps) {
-  const query = useQuery(allRidingSessionsProvider(id));
+  const summary = useQuery(sessionSummaryProvider(id));
+  const history = useInfiniteQuery(sessionHistoryProvider(id));
   const refresh = useRefreshCareLog('sessions', id);
   const remove = useDeleteSession(id);
   return (
     <LogScreen
       horseId={id}
       title="Seances de travail"
-      query={query}
+      summary={summary}
+      history={history}
       errorLog="Error loading sessions: "
       empty={{
         icon: Activity,
@@ -104,7 +112,7 @@ export function SessionsDetailScreen({ id }: IdScreenProps) {
       deleteTitle="Supprimer cette seance"
       remove={remove}
     >
-      {(sessions, actions) => <SessionsContent sessions={sessions} actions={actions} />}
+      {(data, actions) => <SessionsContent tiles={data.summary} sessions={data.history} actions={actions} />}
     </LogScreen>
   );
 }

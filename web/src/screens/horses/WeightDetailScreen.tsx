@@ -1,5 +1,5 @@
 import { lazy, useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import { Gauge, Hash, Ruler, Scale } from 'lucide-react';
 import { orvelColors } from '../../orvel';
@@ -8,14 +8,16 @@ import { IMAGE_SIZES } from '../../components/imageSizes';
 import { formatDate, roundHalfAway } from '../../format';
 import type { WeightTracking } from '../../models/weightTracking';
 import {
-  allWeightRecordsProvider,
   HISTORY_LENGTH,
   useDeleteWeight,
   useRefreshCareLog,
+  weightHistoryProvider,
   weightPhotoUrl,
+  weightSummaryProvider,
+  type WeightSummary,
 } from '../../providers/careLogProvider';
 import type { IdScreenProps } from '../../routes';
-import { weightTiles } from './careStats';
+import { weightSummaryTiles } from './careStats';
 import { given, shown } from './display';
 import {
   HistoryBadge,
@@ -66,20 +68,21 @@ function WeightEntry({ entry, onDelete }: { entry: WeightTracking; onDelete: () 
 }
 
 function WeightContent({
+  summary,
   entries,
   actions,
   choice,
   onChoice,
 }: {
+  summary: WeightSummary | null;
   entries: WeightTracking[];
   actions: LogActions;
   choice: PhotoChoice;
   onChoice: (choice: PhotoChoice) => void;
 }) {
-  // the tiles see every weighing; the history, curve and comparator the newest ones
-  const tiles = weightTiles(entries);
-  const history = entries.slice(0, HISTORY_LENGTH);
-  const chronological = [...history].reverse();
+  // the tiles see every weighing, the curve and comparator the newest page
+  const tiles = weightSummaryTiles(summary);
+  const chronological = entries.slice(0, HISTORY_LENGTH).reverse();
   const photos = chronological.filter((e) => shown(e.photo));
   return (
     <>
@@ -109,7 +112,7 @@ function WeightContent({
         />
       ) : null}
       <Box sx={{ height: 16 }} />
-      {history.length >= 2 ? (
+      {chronological.length >= 2 ? (
         <LogCard title="Evolution du poids">
           <WeightChart weights={chronological.map((e) => e.weight)} />
         </LogCard>
@@ -117,7 +120,7 @@ function WeightContent({
       {photos.length >= 2 ? <PhotoComparator photos={photos} choice={choice} onChange={onChoice} /> : null}
       <HistoryTitle />
       <HistoryList>
-        {history.map((entry) => (
+        {entries.map((entry) => (
           <li key={entry.id}>
             <WeightEntry entry={entry} onDelete={() => actions.requestDelete(entry.id)} />
           </li>
@@ -129,7 +132,8 @@ function WeightContent({
 
 /** The weight log of a horse: tiles, curve, photo comparison, history, add form. */
 export function WeightDetailScreen({ id }: IdScreenProps) {
-  const query = useQuery(allWeightRecordsProvider(id));
+  const summary = useQuery(weightSummaryProvider(id));
+  const history = useInfiniteQuery(weightHistoryProvider(id));
   const refresh = useRefreshCareLog('weight', id);
   const remove = useDeleteWeight(id);
   // kept for the life of the screen, across refreshes
@@ -138,7 +142,8 @@ export function WeightDetailScreen({ id }: IdScreenProps) {
     <LogScreen
       horseId={id}
       title="Suivi poids"
-      query={query}
+      summary={summary}
+      history={history}
       errorLog="Error loading weight records: "
       empty={{
         icon: Scale,
@@ -151,8 +156,14 @@ export function WeightDetailScreen({ id }: IdScreenProps) {
       deleteTitle="Supprimer cette pesee"
       remove={remove}
     >
-      {(entries, actions) => (
-        <WeightContent entries={entries} actions={actions} choice={choice} onChoice={setChoice} />
+      {(data, actions) => (
+        <WeightContent
+          summary={data.summary}
+          entries={data.history}
+          actions={actions}
+          choice={choice}
+          onChoice={setChoice}
+        />
       )}
     </LogScreen>
   );

@@ -1,12 +1,21 @@
-// What the four log screens compute from a horse's records: the tiles, the
-// newest care of each type, the eight weekly counts. Pure functions of the
-// records (newest date first, as the queries give them) and of `now`.
+// What the four log screens show above their history, computed from a horse's
+// records: the tiles, the newest care of each type, the eight weekly counts.
+// The screens read these figures from the server, which computes them the
+// same way over all the records; these functions are that computation on the
+// client, for records the server does not have yet. Pure functions of the
+// records (newest date first, as the history lists them) and of `now`.
 import { heldDay, heldMonth } from '../../models/calendarDay';
 import type { Feeding } from '../../models/feeding';
 import type { HealthRecord } from '../../models/healthRecord';
 import type { RidingSession } from '../../models/ridingSession';
 import type { WeightTracking } from '../../models/weightTracking';
 import { oneDecimalText } from '../../format/numbers';
+import type {
+  FeedingSummary,
+  HealthSummary,
+  SessionSummary,
+  WeightSummary,
+} from '../../providers/careLogProvider';
 import { given } from './display';
 
 /** Days ahead, today included as day 0, that a due care counts as coming ("A venir"). */
@@ -20,13 +29,7 @@ export function latestByType(records: readonly HealthRecord[]): HealthRecord[] {
   return records.filter((r) => !seen.has(r.type) && seen.add(r.type));
 }
 
-export interface HealthTiles {
-  count: number;
-  /** Euros, not rounded. */
-  totalCost: number;
-  dueSoon: number;
-  overdue: number;
-}
+export type HealthTiles = Omit<HealthSummary, 'latest'>;
 
 /**
  * A next due date counts only while its care is the newest of its type (a
@@ -51,15 +54,13 @@ export function healthTiles(records: readonly HealthRecord[], now: Date): Health
   };
 }
 
+export function healthSummary(records: readonly HealthRecord[], now: Date): HealthSummary {
+  return { ...healthTiles(records, now), latest: latestByType(records) };
+}
+
 // ---------------------------------------------------------------- sessions
 
-export interface SessionTiles {
-  thisMonth: number;
-  total: number;
-  totalMinutes: number;
-  /** One decimal, "0.0" when no session has an intensity. */
-  meanIntensity: string;
-}
+export type SessionTiles = Omit<SessionSummary, 'weekly'>;
 
 export function sessionTiles(sessions: readonly RidingSession[], now: Date): SessionTiles {
   const year = now.getFullYear();
@@ -103,13 +104,13 @@ export function weeklyCounts(sessions: readonly RidingSession[], now: Date): num
   return counts;
 }
 
+export function sessionSummary(sessions: readonly RidingSession[], now: Date): SessionSummary {
+  return { ...sessionTiles(sessions, now), weekly: weeklyCounts(sessions, now) };
+}
+
 // ---------------------------------------------------------------- feeding
 
-export interface FeedingTiles {
-  count: number;
-  active: Feeding[];
-  categories: number;
-}
+export type FeedingTiles = FeedingSummary;
 
 export function feedingTiles(rations: readonly Feeding[], now: Date): FeedingTiles {
   return {
@@ -121,13 +122,19 @@ export function feedingTiles(rations: readonly Feeding[], now: Date): FeedingTil
 
 // ---------------------------------------------------------------- weight
 
-/** "+2.5 kg", "-1.0 kg", "Stable"; "" with fewer than two weighings. */
-export function weightTrend(entries: readonly WeightTracking[]): string {
-  if (entries.length < 2) return '';
-  const d = entries[0].weight - entries[1].weight;
+/** "+2.5 kg", "-1.0 kg", "Stable" from the newest weight and the one before it; "" without one before. */
+export function trendText(newest: number, previous: number | null): string {
+  if (previous === null) return '';
+  const d = newest - previous;
   if (d > 0) return `+${oneDecimalText(d)} kg`;
   if (d < 0) return `${oneDecimalText(d)} kg`;
   return 'Stable';
+}
+
+/** "+2.5 kg", "-1.0 kg", "Stable"; "" with fewer than two weighings. */
+export function weightTrend(entries: readonly WeightTracking[]): string {
+  if (entries.length === 0) return '';
+  return trendText(entries[0].weight, entries.length < 2 ? null : entries[1].weight);
 }
 
 export interface WeightTiles {
@@ -141,16 +148,28 @@ export interface WeightTiles {
 }
 
 /** Null without any weighing. */
-export function weightTiles(entries: readonly WeightTracking[]): WeightTiles | null {
+export function weightSummary(entries: readonly WeightTracking[]): WeightSummary | null {
   if (entries.length === 0) return null;
   const weights = entries.map((e) => e.weight);
   const scored = entries.find((e) => given(e.bodyConditionScore));
   return {
     latest: entries[0].weight,
-    trend: weightTrend(entries),
+    previous: entries.length < 2 ? null : entries[1].weight,
     bodyConditionScore: scored?.bodyConditionScore ?? null,
     min: Math.min(...weights),
     max: Math.max(...weights),
     count: entries.length,
   };
+}
+
+/** The tiles of a weight summary: the trend from its two newest weights. */
+export function weightSummaryTiles(summary: WeightSummary | null): WeightTiles | null {
+  if (summary === null) return null;
+  const { previous, ...figures } = summary;
+  return { ...figures, trend: trendText(summary.latest, previous) };
+}
+
+/** Null without any weighing. */
+export function weightTiles(entries: readonly WeightTracking[]): WeightTiles | null {
+  return weightSummaryTiles(weightSummary(entries));
 }

@@ -1,13 +1,22 @@
 import {
   Suspense,
   useEffect,
+  useMemo,
+  useRef,
   useState,
   type ComponentType,
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import type { UseMutationResult, UseQueryResult } from '@tanstack/react-query';
+import type {
+  InfiniteData,
+  UseInfiniteQueryResult,
+  UseMutationResult,
+  UseQueryResult,
+} from '@tanstack/react-query';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { Plus } from 'lucide-react';
@@ -48,10 +57,18 @@ export interface LogActions {
   requestDelete: (recordId: string) => void;
 }
 
-export interface LogScreenProps<T> {
+/** What a log screen shows: the server's figures over all the records, and the history read so far. */
+export interface LogData<S, T> {
+  summary: S;
+  history: T[];
+}
+
+export interface LogScreenProps<S, T> {
   horseId: string;
   title: string;
-  query: UseQueryResult<T[]>;
+  summary: UseQueryResult<S>;
+  /** Newest first, a page at a time; the next page is read at the end of the list. */
+  history: UseInfiniteQueryResult<InfiniteData<T[]>>;
   /** The debug log's text before the error ("Error loading weight records: "). */
   errorLog: string;
   empty: LogEmpty;
@@ -60,7 +77,7 @@ export interface LogScreenProps<T> {
   sheet: LazyExoticComponent<ComponentType<AddSheetProps>>;
   deleteTitle: string;
   remove: UseMutationResult<void, Error, string>;
-  children: (data: T[], actions: LogActions) => ReactNode;
+  children: (data: LogData<S, T>, actions: LogActions) => ReactNode;
 }
 
 /** The history's title, 8 above its first entry. */
@@ -86,14 +103,77 @@ export function HistoryList({ children }: { children: ReactNode }) {
 }
 
 /**
+ * The end of the history while more is on the server: the next page is read
+ * once this comes into view (or on a press, where nothing tells what is in view).
+ */
+function MoreHistory({ loading, onMore }: { loading: boolean; onMore: () => void }) {
+  const end = useRef<HTMLDivElement>(null);
+  const watches = typeof IntersectionObserver !== 'undefined';
+  const more = useRef(onMore);
+  useEffect(() => {
+    more.current = onMore;
+  });
+  useEffect(() => {
+    const el = end.current;
+    if (!watches || !el || loading) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) more.current();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [watches, loading]);
+  return (
+    <Box ref={end} sx={{ display: 'flex', justifyContent: 'center', minHeight: 40, pt: '8px' }}>
+      {loading ? (
+        <CircularProgress size={24} aria-label="Chargement de la suite" sx={{ color: orvelColors.gold }} />
+      ) : watches ? null : (
+        <Button variant="text" onClick={onMore} sx={{ color: orvelColors.gold }}>
+          Afficher plus
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** The two reads of a log screen as one, for its loading, error, empty and data views. */
+function useLogQuery<S, T>(
+  summary: UseQueryResult<S>,
+  history: UseInfiniteQueryResult<InfiniteData<T[]>>,
+): UseQueryResult<LogData<S, T>> {
+  const data = useMemo(
+    () =>
+      summary.data !== undefined && history.data !== undefined
+        ? { summary: summary.data, history: history.data.pages.flat() }
+        : undefined,
+    [summary.data, history.data],
+  );
+  const pending = summary.status === 'pending' || history.status === 'pending';
+  const loadingError = !pending && (summary.isLoadingError || history.isLoadingError);
+  const refreshError =
+    !pending &&
+    !loadingError &&
+    (summary.isRefetchError || history.isRefetchError || history.isFetchNextPageError);
+  const error = summary.error ?? history.error;
+  // only what the query-state view reads: its status, its errors and the data
+  return {
+    status: pending ? 'pending' : loadingError ? 'error' : 'success',
+    isLoadingError: loadingError,
+    isRefetchError: refreshError,
+    error: loadingError || refreshError ? error : null,
+    data,
+  } as UseQueryResult<LogData<S, T>>;
+}
+
+/**
  * The frame every care log shares: the app bar with its add action, the
  * query's states, pull-to-refresh, the add sheet and the deletion dialog.
  * A screen gives only what differs: its texts, its queries and its content.
  */
-export function LogScreen<T>({
+export function LogScreen<S, T>({
   horseId,
   title,
-  query,
+  summary,
+  history,
   errorLog,
   empty,
   onRefresh,
@@ -101,15 +181,16 @@ export function LogScreen<T>({
   deleteTitle,
   remove,
   children,
-}: LogScreenProps<T>) {
+}: LogScreenProps<S, T>) {
+  const query = useLogQuery(summary, history);
   const back = usePop(paths.horse(horseId));
   const [sheet, setSheet] = useState<{ open: boolean; key: number } | null>(null);
   const [deleting, setDeleting] = useState<string | null>(null);
   const openAdd = () => setSheet((prev) => ({ open: true, key: (prev?.key ?? 0) + 1 }));
 
   useEffect(() => {
-    if (query.status === 'error') debugLog(`${errorLog}${errorText(query.error)}`);
-  }, [query.status, query.error, errorLog]);
+    if (query.error) debugLog(`${errorLog}${errorText(query.error)}`);
+  }, [query.error, errorLog]);
 
   const finishDelete = (confirmed: boolean) => {
     const id = deleting;
@@ -135,6 +216,7 @@ export function LogScreen<T>({
       <QueryStateView
         onRefreshError={showRefreshFailed}
         query={query}
+        isEmpty={(data) => data.history.length === 0}
         empty={
           <OrvelListEmpty>
             <OrvelEmptyState {...empty} onAction={openAdd} />
@@ -145,6 +227,14 @@ export function LogScreen<T>({
           <PullToRefresh aria-label={title} onRefresh={onRefresh}>
             <Box sx={{ p: '16px', pb: '32px', display: 'flex', flexDirection: 'column' }}>
               {children(data, { requestDelete: setDeleting })}
+              {history.hasNextPage ? (
+                <MoreHistory
+                  loading={history.isFetchingNextPage}
+                  onMore={() => {
+                    if (!history.isFetchingNextPage) void history.fetchNextPage();
+                  }}
+                />
+              ) : null}
             </Box>
           </PullToRefresh>
         )}

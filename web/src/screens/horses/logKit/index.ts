@@ -1,7 +1,7 @@
 // The pieces every care log screen shares. The add forms' pieces (sheet,
 // pickers, slider) are in ./sheet, imported only by the lazily loaded sheets.
 export { LogScreen, HistoryTitle, HistoryList } from './LogScreen';
-export type { AddSheetProps, LogActions, LogEmpty, LogScreenProps } from './LogScreen';
+export type { AddSheetProps, LogActions, LogData, LogEmpty, LogScreenProps } from './LogScreen';
 export { StatTile, StatTileRow, type StatTileProps } from './StatTile';
 export { HistoryBadge, HistoryCard, HistoryFigure, type HistoryCardProps } from './HistoryCard';
 export { DeleteDialog } from './DeleteDialog';
