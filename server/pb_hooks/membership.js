@@ -15,11 +15,15 @@ const MEMBERSHIP = {
   events: { list: 'attendees', count: 'attendees_count' },
 };
 
+// A group without its owner would have nobody left to run it.
+const OWNER_STAYS = 'Le proprietaire ne peut pas quitter son groupe.';
+
 /**
  * Adds the signed-in user to (or removes him from) the list of a group or
  * event, reading the list afresh inside a write transaction (PocketBase
  * serialises those) so that concurrent changes are never lost. Answers the
- * saved record; 404 when it is missing or not readable by the user.
+ * saved record; 404 when it is missing or not readable by the user, 400
+ * when a group's owner would leave it.
  */
 function changeMembership(e, collectionName, joining) {
   const kind = MEMBERSHIP[collectionName];
@@ -33,6 +37,8 @@ function changeMembership(e, collectionName, joining) {
   }
   if (!e.app.canAccessRecord(record, e.requestInfo(), record.collection().viewRule))
     throw new NotFoundError('');
+  if (!joining && collectionName === 'groups' && record.getString('owner') === userId)
+    throw new BadRequestError(OWNER_STAYS);
   let saved = null;
   e.app.runInTransaction((txApp) => {
     let fresh;
@@ -93,4 +99,11 @@ function updateKeepingMembership(e, collectionName) {
   });
 }
 
-module.exports = { syncCount, MEMBERSHIP, changeMembership, guardMembershipCreate, updateKeepingMembership };
+module.exports = {
+  syncCount,
+  MEMBERSHIP,
+  OWNER_STAYS,
+  changeMembership,
+  guardMembershipCreate,
+  updateKeepingMembership,
+};

@@ -11,6 +11,8 @@
 //   200: the saved record, as a record view answers it (`members` /
 //        `attendees` and `members_count` / `attendees_count` included).
 //        Joining twice or leaving without being in the list changes nothing.
+//   400: a group's owner leaving it ("Le proprietaire ne peut pas quitter son
+//        groupe."): nothing changes.
 //   401: signed out.  404: no such record, or one the user may not view.
 //
 // Ordinary updates may not name `members` / `attendees` (403) except for

@@ -20,6 +20,8 @@ const GroupBase = defineModel(
     description: field.optText('description'),
     membersCount: field.int('members_count'),
     isPublic: field.bool('is_public', true),
+    /** "" when unset. */
+    ownerId: field.text('owner'),
     // the shape's readers see only the record; the caller's flag comes in fromRecord
     isMember: () => false,
   },

@@ -256,6 +256,15 @@ export function changeMembership(
   return pb.send<RecordModel>(path, { method: 'POST' });
 }
 
+/** The server's refusal of a group owner's leave (membership.js). */
+export const OWNER_STAYS_MESSAGE = 'Le proprietaire ne peut pas quitter son groupe.';
+
+/** A refused leave of the owner in the server's words; any other failure in the usual text. */
+function membershipErrorText(e: Error): string | null {
+  if (isPbError(e) && e.status === 400 && e.serverMessage === OWNER_STAYS_MESSAGE) return OWNER_STAYS_MESSAGE;
+  return unlessSignedOut('Une erreur est survenue')(e);
+}
+
 /** Joins (true) or leaves (false) a group; its detail, its members and both group tabs are fetched again. */
 export function useGroupMembership(groupId: string) {
   const client = useQueryClient();
@@ -272,7 +281,7 @@ export function useGroupMembership(groupId: string) {
         communityKeys.discoverGroups(),
       ),
     onError: (e) => debugLog(`Error changing group membership: ${errorText(e)}`),
-    meta: { errorText: unlessSignedOut('Une erreur est survenue') },
+    meta: { errorText: membershipErrorText },
   });
 }
 

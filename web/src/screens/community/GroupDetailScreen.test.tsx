@@ -85,8 +85,17 @@ describe('GroupDetailScreen', () => {
     renderDetail(g.id);
     expect(await screen.findByText('Prive')).toBeInTheDocument();
     expect(screen.queryByText('Public')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Quitter le groupe' })).toBeInTheDocument();
     await waitFor(() => expect(memberNames()).toEqual(['UUtilisateur']));
+  });
+
+  it('offers its owner no way to leave, and says why', async () => {
+    const owner = await createUser({ display_name: 'Lea' });
+    const g = await group(owner);
+    startSession(owner);
+    renderDetail(g.id);
+    await screen.findByText('Vous etes le proprietaire de ce groupe.');
+    expect(screen.queryByRole('button', { name: 'Quitter le groupe' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Rejoindre' })).toBeNull();
   });
 
   it('says when the join is refused, leaving the screen as it was', async () => {

@@ -17,6 +17,7 @@ import {
 } from '../../orvel';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { membersText, type Group } from '../../models/group';
+import { useAuthState } from '../../providers/authProvider';
 import {
   groupDetailProvider,
   groupMembersProvider,
@@ -76,7 +77,18 @@ function MembershipButton({
   );
 }
 
+/** Said in place of the leave button: the server keeps a group's owner in it. */
+function OwnerNote() {
+  return (
+    <Typography sx={{ mt: '20px', fontSize: 13, color: orvelColors.textMuted, textAlign: 'center' }}>
+      Vous etes le proprietaire de ce groupe.
+    </Typography>
+  );
+}
+
 function GroupCard({ group }: { group: Group }) {
+  const me = useAuthState().user?.id;
+  const ownsIt = me !== undefined && group.ownerId === me;
   const membership = useGroupMembership(group.id);
   const onPress = () => membership.mutate(!group.isMember);
   return (
@@ -118,7 +130,11 @@ function GroupCard({ group }: { group: Group }) {
           </Typography>
         ) : null}
       </Box>
-      <MembershipButton isMember={group.isMember} busy={membership.isPending} onPress={onPress} />
+      {ownsIt && group.isMember ? (
+        <OwnerNote />
+      ) : (
+        <MembershipButton isMember={group.isMember} busy={membership.isPending} onPress={onPress} />
+      )}
     </OrvelCard>
   );
 }
