@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Prints the path of a PocketBase binary: $PB_BIN, else `pocketbase` on PATH,
-# else one built from server/ into a git-ignored cache (rebuilt when its Go sources change).
+# else one built from server/ into a git-ignored cache (rebuilt when its Go sources or embedded expands change).
 set -euo pipefail
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 
@@ -15,7 +15,7 @@ fi
 cache="$root/.cache/pocketbase"
 bin="$cache/pocketbase"
 stamp="$cache/sources.sha"
-sum="$(cat "$root/server/go.mod" "$root/server/go.sum" "$root"/server/*.go | sha256sum | cut -d' ' -f1)"
+sum="$(cat "$root/server/go.mod" "$root/server/go.sum" "$root"/server/*.go "$root/server/expands.json" | sha256sum | cut -d' ' -f1)"
 if [ -x "$bin" ] && [ "$(cat "$stamp" 2>/dev/null)" = "$sum" ]; then
   echo "$bin"; exit 0
 fi

@@ -130,6 +130,18 @@ export class Contract extends ContractBase {
     return calendarDayOf(this.endDate);
   }
 
+  /**
+   * The party across from `userId`, by his role and expanded name: the rider
+   * for the owner, the owner for anyone else; null when that name is unknown.
+   */
+  otherPartyFor(userId: string | undefined): { role: string; name: string } | null {
+    const other =
+      userId !== undefined && this.owner === userId
+        ? { role: 'Demi-pensionnaire', name: this.riderName }
+        : { role: 'Proprietaire', name: this.ownerName };
+    return other.name === '' ? null : other;
+  }
+
   /** Whether `userId` may move its status (the owner, on a draft or an active contract). */
   nextStatusFor(userId: string | undefined): 'active' | 'terminated' | null {
     if (!userId || this.owner !== userId) return null;

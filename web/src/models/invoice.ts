@@ -1,7 +1,8 @@
-import type { RecordModel } from '../backend';
+import { expandedOne, type RecordModel } from '../backend';
 import { eurosText } from '../format';
 import type { StatusColor, StatusStyle } from './contract';
 import { defineModel, field } from './model';
+import { FieldReader } from './parse';
 
 /** The invoice statuses, their labels and colours. */
 export const INVOICE_STATUSES = [
@@ -39,13 +40,30 @@ const InvoiceBase = defineModel({
   periodEnd: field.text('period_end'),
   /** The stored key, "" when unset (which counts as a draft). */
   status: field.text('status'),
+  // the shape's readers see plain fields only; these come in fromRecord
+  /** The contract's horse's name, "" when not expanded. */
+  horseName: () => '',
+  issuerName: () => '',
+  recipientName: () => '',
 });
+
+/** A text field of an expanded record, "" when not expanded or unset. */
+function nameOf(record: RecordModel | undefined, key: string): string {
+  return record ? new FieldReader(record).text(key) : '';
+}
 
 export type InvoiceFields = ConstructorParameters<typeof InvoiceBase>[0];
 
 export class Invoice extends InvoiceBase {
+  /** From a record read with expand "contract.horse,issuer,recipient". */
   static fromRecord(record: RecordModel): Invoice {
-    return new Invoice(Invoice.readFields(record));
+    const contract = expandedOne(record, 'contract');
+    return new Invoice({
+      ...Invoice.readFields(record),
+      horseName: nameOf(contract && expandedOne(contract, 'horse'), 'name'),
+      issuerName: nameOf(expandedOne(record, 'issuer'), 'display_name'),
+      recipientName: nameOf(expandedOne(record, 'recipient'), 'display_name'),
+    });
   }
 
   copyWith(changes: Partial<Omit<InvoiceFields, 'id'>>): Invoice {
@@ -58,6 +76,17 @@ export class Invoice extends InvoiceBase {
 
   get amountText(): string {
     return eurosText(this.baseAmount);
+  }
+
+  /**
+   * "Eclair - Lea": the horse billed for and the party across (the issuer of
+   * a received invoice, the recipient of a sent one), each left out when
+   * unknown; null when both are.
+   */
+  subjectLine(side: InvoiceSide): string | null {
+    const party = side === 'received' ? this.issuerName : this.recipientName;
+    const parts = [this.horseName, party].filter((p) => p !== '');
+    return parts.length === 0 ? null : parts.join(' - ');
   }
 
   get periodLine(): string | null {

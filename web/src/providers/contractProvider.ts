@@ -70,7 +70,7 @@ export const invoicesProvider = (side: InvoiceSide) =>
         const res = await pbProvider().pb.listPage('invoices', 1, PER_PAGE, {
           filter: `${party} = ${quoted(signedInId())}`,
           sort: '-created',
-          expand: 'contract',
+          expand: 'contract.horse,issuer,recipient',
         });
         return res.items.map((r) => Invoice.fromRecord(r));
       }),

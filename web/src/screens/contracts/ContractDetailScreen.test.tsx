@@ -96,10 +96,59 @@ describe('ContractDetailScreen', () => {
       startSession(who === 'owner' ? owner : rider);
       const { view } = render(c.id);
       await view.findByText(label);
-      expect(rows(view).at(-1)?.textContent).toBe('Fin : 2026-03-04');
+      expect(rows(view).map((r) => r.textContent)).toContain('Fin : 2026-03-04');
       expect(buttons(view)).toEqual(expected);
     },
   );
+
+  // stamped by the server on each move; midday UTC, the same day in any of our time zones
+  it.each([
+    ['active', { activated_at: '2025-04-02 12:00:00.000Z' }, ['Active le : 2 avr. 2025']],
+    [
+      'terminated',
+      { activated_at: '2025-04-02 12:00:00.000Z', terminated_at: '2025-06-15 12:00:00.000Z' },
+      ['Active le : 2 avr. 2025', 'Resilie le : 15 juin 2025'],
+    ],
+    ['expired', { terminated_at: '2025-06-15 12:00:00.000Z' }, ['Expire le : 15 juin 2025']],
+    ['draft', {}, []],
+  ] as const)('shows the stamps of a %s contract: %j', async (status, stamps, expected) => {
+    const { owner, rider, horse } = await parties();
+    const c = await createContract(owner, rider, horse.id, { status, ...stamps });
+    startSession(rider);
+    const { view } = render(c.id);
+    await waitFor(() => expect(rows(view)).not.toHaveLength(0));
+    const shown = rows(view).map((r) => r.textContent ?? '');
+    expect(shown.filter((t) => / le : /.test(t))).toEqual(expected);
+  });
+
+  it('shows the day of the activation once the owner activates it', async () => {
+    const { owner, rider, horse } = await parties();
+    const c = await createContract(owner, rider, horse.id);
+    startSession(owner);
+    const { view } = render(c.id);
+    await userEvent.click(await view.findByRole('button', { name: 'Activer le contrat' }));
+    await view.findByText('Actif');
+    const today = new Date();
+    const months = [
+      'jan.',
+      'fev.',
+      'mars',
+      'avr.',
+      'mai',
+      'juin',
+      'juil.',
+      'aout',
+      'sept.',
+      'oct.',
+      'nov.',
+      'dec.',
+    ];
+    await waitFor(() =>
+      expect(rows(view).map((r) => r.textContent)).toContain(
+        `Active le : ${today.getDate()} ${months[today.getMonth()]} ${today.getFullYear()}`,
+      ),
+    );
+  });
 
   it('activates a draft once however often it is pressed, then offers the termination', async () => {
     const { owner, rider, horse } = await parties();

@@ -2,9 +2,10 @@ import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { CalendarDays, CalendarX, Euro, User, UserCheck } from 'lucide-react';
+import { CalendarCheck, CalendarDays, CalendarOff, CalendarX, Euro, User, UserCheck } from 'lucide-react';
 import { HorseIcon, OrvelCard, orvelColors } from '../../orvel';
 import { dayLabel, type Contract } from '../../models/contract';
+import { shortDayText } from '../../format';
 
 type Icon = ComponentType<{ size?: number; color?: string }>;
 
@@ -29,9 +30,12 @@ function Row({ icon: RowIcon, label, children }: { icon: Icon; label: string; ch
   );
 }
 
-/** The contract's rows: horse, parties, amount, start and end when stored. */
+/**
+ * The contract's rows: horse, parties, amount, start and end when stored, and
+ * the days it became active and stopped being active once the server stamped them.
+ */
 export function ContractRows({ contract }: { contract: Contract }) {
-  const { startDay, endDay } = contract;
+  const { startDay, endDay, activatedAt, terminatedAt } = contract;
   return (
     <OrvelCard padding="6px 16px">
       <Box component="ul" aria-label="Details du contrat" sx={{ listStyle: 'none', m: 0, p: 0 }}>
@@ -55,6 +59,17 @@ export function ContractRows({ contract }: { contract: Contract }) {
         {endDay !== null ? (
           <Row icon={CalendarX} label="Fin">
             {endDay}
+          </Row>
+        ) : null}
+        {activatedAt !== null ? (
+          <Row icon={CalendarCheck} label="Active le">
+            {shortDayText(activatedAt)}
+          </Row>
+        ) : null}
+        {terminatedAt !== null ? (
+          // the same stamp marks a contract that ran out
+          <Row icon={CalendarOff} label={contract.statusKey === 'expired' ? 'Expire le' : 'Resilie le'}>
+            {shortDayText(terminatedAt)}
           </Row>
         ) : null}
       </Box>

@@ -14,8 +14,8 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('ContractsScreen', () => {
   it("lists the user's contracts as owner and as rider, newest first, and opens one", async () => {
-    const me = await createUser();
-    const other = await createUser();
+    const me = await createUser({ display_name: 'Marc' });
+    const other = await createUser({ display_name: 'Lea' });
     const stranger = await createUser();
     const mine = await createHorse(me, { name: 'Quartz' });
     const theirs = await createHorse(other, { name: 'Kiwi' });
@@ -32,7 +32,11 @@ describe('ContractsScreen', () => {
     const { router } = render();
 
     const cards = await screen.findAllByRole('listitem');
-    expect(cards.map((c) => c.textContent)).toEqual(['Cheval0 EUR/moissuspended', 'Quartz150 EUR/moisActif']);
+    // each names the party across: the owner to his rider, the rider to the owner
+    expect(cards.map((c) => c.textContent)).toEqual([
+      'ChevalProprietaire : Lea0 EUR/moissuspended',
+      'QuartzDemi-pensionnaire : Lea150 EUR/moisActif',
+    ]);
     // an unknown status shows its key, in grey; "Actif" in green
     expect(within(cards[0]).getByText('suspended')).toHaveStyle({ color: orvelStatusColors.grey });
     expect(within(cards[1]).getByText('Actif')).toHaveStyle({ color: orvelStatusColors.green });

@@ -17,13 +17,23 @@ import {
 } from '../../orvel';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { contractStatusStyle, type Contract } from '../../models/contract';
+import { useAuthState } from '../../providers/authProvider';
 import { contractsProvider, useRefreshContracts } from '../../providers/contractProvider';
 import { useBackIfBeneath } from '../../components/backAction';
 import { StatusPill } from './StatusPill';
 import { paths } from '../../paths';
 import { showRefreshFailed } from '../../services/snackbar';
 
-function ContractCard({ contract, onTap }: { contract: Contract; onTap: () => void }) {
+function ContractCard({
+  contract,
+  userId,
+  onTap,
+}: {
+  contract: Contract;
+  userId: string | undefined;
+  onTap: () => void;
+}) {
+  const other = contract.otherPartyFor(userId);
   return (
     <OrvelCard onTap={onTap}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -46,6 +56,11 @@ function ContractCard({ contract, onTap }: { contract: Contract; onTap: () => vo
           <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, lineHeight: '22px' }}>
             {contract.horseTitle}
           </Typography>
+          {other !== null ? (
+            <Typography noWrap sx={{ fontSize: 14, lineHeight: '20px', color: orvelColors.textSecondary }}>
+              {`${other.role} : ${other.name}`}
+            </Typography>
+          ) : null}
           <Typography noWrap sx={{ fontSize: 14, lineHeight: '20px', color: orvelColors.textSecondary }}>
             {contract.amountText}
           </Typography>
@@ -62,6 +77,7 @@ export function ContractsScreen() {
   const back = useBackIfBeneath();
   const refresh = useRefreshContracts();
   const contracts = useQuery(contractsProvider);
+  const userId = useAuthState().user?.id;
   const goCreate = () => navigate(paths.createContract);
 
   return (
@@ -99,7 +115,11 @@ export function ContractsScreen() {
             <OrvelCardList>
               {list.map((contract) => (
                 <li key={contract.id}>
-                  <ContractCard contract={contract} onTap={() => navigate(paths.contract(contract.id))} />
+                  <ContractCard
+                    contract={contract}
+                    userId={userId}
+                    onTap={() => navigate(paths.contract(contract.id))}
+                  />
                 </li>
               ))}
             </OrvelCardList>

@@ -77,10 +77,12 @@ function MarkPaidAction({ invoice }: { invoice: Invoice }) {
   );
 }
 
-function InvoiceCard({ invoice, issued }: { invoice: Invoice; issued: boolean }) {
+function InvoiceCard({ invoice, side }: { invoice: Invoice; side: InvoiceSide }) {
   const status = invoiceStatusStyle(invoice.statusKey);
   const color = orvelStatusColors[status.color];
   const period = invoice.periodLine;
+  const subject = invoice.subjectLine(side);
+  const issued = side === 'sent';
   return (
     <OrvelCard>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -103,6 +105,11 @@ function InvoiceCard({ invoice, issued }: { invoice: Invoice; issued: boolean })
           <Typography sx={{ fontSize: 16, fontWeight: 600, lineHeight: '22px' }}>
             {invoice.amountText}
           </Typography>
+          {subject !== null ? (
+            <Typography noWrap sx={{ fontSize: 14, lineHeight: '20px', color: orvelColors.textSecondary }}>
+              {subject}
+            </Typography>
+          ) : null}
           {period !== null ? (
             <Typography noWrap sx={{ fontSize: 12, lineHeight: '16px', color: orvelColors.textMuted }}>
               {period}
@@ -139,7 +146,7 @@ function InvoiceList({ side, empty }: { side: InvoiceSide; empty: string }) {
           <OrvelCardList>
             {list.map((invoice) => (
               <li key={invoice.id}>
-                <InvoiceCard invoice={invoice} issued={side === 'sent'} />
+                <InvoiceCard invoice={invoice} side={side} />
               </li>
             ))}
           </OrvelCardList>
