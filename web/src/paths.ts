@@ -24,6 +24,7 @@ export const paths = {
   marketplace: '/marketplace',
   createListing: '/marketplace/create',
   listing: at('/marketplace'),
+  editListing: (id: string) => `${at('/marketplace')(id)}/edit`,
   messages: '/messages',
   conversation: at('/messages'),
   contracts: '/contracts',

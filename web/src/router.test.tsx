@@ -45,13 +45,13 @@ describe('redirect', () => {
 });
 
 describe('route table', () => {
-  it('has the three full-screen routes and the thirty shell routes', () => {
+  it('has the three full-screen routes and the thirty-one shell routes', () => {
     expect(routes.filter((r) => !r.shell).map((r) => r.path)).toEqual([
       '/auth/login',
       '/auth/register',
       '/onboarding',
     ]);
-    expect(routes.filter((r) => r.shell)).toHaveLength(30);
+    expect(routes.filter((r) => r.shell)).toHaveLength(31);
   });
 
   it.each([
@@ -69,6 +69,7 @@ describe('route table', () => {
     ['/community/events/abcdefghijklmno', 'in', '/community/events/abcdefghijklmno', '/community/events/:id'],
     ['/community/events', 'in', '/community/events', '/community/:id'],
     ['/horses/abcdefghijklmno/weight', 'in', '/horses/abcdefghijklmno/weight', '/horses/:id/weight'],
+    ['/marketplace/abcdefghijklmno/edit', 'in', '/marketplace/abcdefghijklmno/edit', '/marketplace/:id/edit'],
   ] as const)('%s while signed %s lands on %s (route %s)', (path, who, location, route) => {
     const res = open(path, states[who]);
     expect(res.location).toBe(location);

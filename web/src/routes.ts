@@ -191,6 +191,13 @@ export const routes: readonly AppRoute[] = [
     ...inShell,
   }),
   route({
+    path: '/marketplace/:id/edit',
+    module: 'screens/marketplace/EditListingScreen',
+    load: () => import('./screens/marketplace/EditListingScreen').then((m) => m.EditListingScreen),
+    group: 'marketplace',
+    ...inShell,
+  }),
+  route({
     path: '/messages',
     module: 'screens/messages/MessagesScreen',
     load: () => import('./screens/messages/MessagesScreen').then((m) => m.MessagesScreen),

@@ -1,5 +1,5 @@
-// The half-lease listings: the marketplace list, one listing, publishing one
-// and applying to one. Neither query catches: a failure shows as their error.
+// The half-lease listings: the marketplace list, one listing, publishing,
+// editing and withdrawing one, and applying to one. Neither query catches: a failure shows as their error.
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { useGuardedMutation } from './guardedMutation';
 import { isPbError, quoted } from '../backend';
@@ -108,6 +108,68 @@ export function useCreateListing() {
     onSuccess: () => void client.invalidateQueries({ queryKey: listingKeys.list(), exact: true }),
     onError: (e) => debugLog(`Error publishing listing: ${errorText(e)}`),
     meta: { errorText: 'Erreur lors de la publication' },
+  });
+}
+
+// ---------------------------------------------------------------- the owner's changes
+
+/** The form's values of a stored listing, for editing it. */
+export function listingForm(l: DpListing): NewListing {
+  return {
+    horseId: l.horseId,
+    title: l.title,
+    description: l.description ?? '',
+    price: String(l.priceMonthly),
+    level: l.levelRequired,
+    days: [...l.availableDays],
+  };
+}
+
+/**
+ * The edit body: the form's fields only. Its status, publication time and
+ * owner stay; the server copies the horse's place again.
+ */
+export function listingEditBody(l: NewListing): Record<string, unknown> {
+  const { owner: _owner, status: _status, published_at: _published, ...fields } = listingBody(null, l);
+  return fields;
+}
+
+/** Saves the owner's edit of his listing; its detail and the marketplace list are fetched again. */
+export function useUpdateListing(listingId: string) {
+  const client = useQueryClient();
+  return useGuardedMutation({
+    mutationFn: async (listing: NewListing): Promise<void> => {
+      validateId(listingId);
+      await pbProvider().pb.update('dp_listings', listingId, listingEditBody(listing));
+    },
+    onSuccess: () =>
+      Promise.all([
+        client.invalidateQueries({ queryKey: listingKeys.list(), exact: true }),
+        client.invalidateQueries({ queryKey: listingKeys.detail(listingId), exact: true }),
+      ]),
+    onError: (e) => debugLog(`Error updating listing: ${errorText(e)}`),
+    meta: { errorText: "Erreur lors de l'enregistrement" },
+  });
+}
+
+/**
+ * Withdraws the owner's listing: a listing only has the status "active", so
+ * one no longer offered is deleted. It leaves the marketplace list at once.
+ */
+export function useWithdrawListing(listingId: string) {
+  const client = useQueryClient();
+  return useGuardedMutation({
+    mutationFn: async (): Promise<void> => {
+      validateId(listingId);
+      await pbProvider().pb.delete('dp_listings', listingId);
+    },
+    onSuccess: () => {
+      client.setQueryData<DpListing[]>(listingKeys.list(), (list) => list?.filter((l) => l.id !== listingId));
+      void client.invalidateQueries({ queryKey: listingKeys.list(), exact: true });
+      client.removeQueries({ queryKey: listingKeys.detail(listingId), exact: true });
+    },
+    onError: (e) => debugLog(`Error withdrawing listing: ${errorText(e)}`),
+    meta: { errorText: 'Une erreur est survenue' },
   });
 }
 

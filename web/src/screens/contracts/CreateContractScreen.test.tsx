@@ -21,7 +21,10 @@ afterEach(() => {
 });
 
 const render = () =>
-  renderScreen(<CreateContractScreen />, { path: '/contracts/create', others: ['/contracts/:id'] });
+  renderScreen(<CreateContractScreen />, {
+    path: '/contracts/create',
+    others: ['/contracts/:id', '/horses/add'],
+  });
 
 /** The requests sent to users and contracts (spied, not replaced). */
 function watchRequests() {
@@ -186,6 +189,16 @@ describe('CreateContractScreen', () => {
     expect(contractBodies(sent())).toEqual([]);
     // the form keeps what was typed
     expect(screen.getByLabelText('Montant mensuel (EUR) *')).toHaveValue('150');
+  });
+
+  it('asks a user without horses to add one first, and leads to the horse form', async () => {
+    startSession(await createUser());
+    const { router } = render();
+    expect(await screen.findByText("Ajoutez d'abord un cheval")).toBeInTheDocument();
+    expect(screen.queryByLabelText('Cheval *')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Ajouter un cheval' }));
+    expect(router.state.location.pathname).toBe('/horses/add');
+    expect(router.state.historyAction).toBe('PUSH');
   });
 
   it('says "Erreur de chargement" when the horses cannot be read', async () => {

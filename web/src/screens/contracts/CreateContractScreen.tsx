@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import {
@@ -12,7 +13,9 @@ import {
 import { contractFailureText, useCreateContract } from '../../providers/contractProvider';
 import { amountProblem, emailProblem, parseAmount, toggleDay } from './contractForm';
 import { DateInput, DayChips, FormErrorBox, HorseSelect, ShareSlider } from './ContractFormFields';
+import { AddHorseFirst } from '../../components/AddHorseFirst';
 import { useBackIfBeneath } from '../../components/backAction';
+import { horsesProvider } from '../../providers/horseProvider';
 import { paths } from '../../paths';
 
 // the picker's library loads with the first tap on a date field
@@ -36,6 +39,9 @@ export function CreateContractScreen() {
   const [farrierShare, setFarrierShare] = useState(50);
   const [error, setError] = useState<string | null>(null);
   const [picking, setPicking] = useState<Picking>(null);
+  const horses = useQuery(horsesProvider);
+  // a contract is for one of the owner's horses: without one, the way to add it
+  const noHorse = horses.isSuccess && horses.data.length === 0;
 
   const handleCreate = () => {
     const valid = form.validate();
@@ -63,7 +69,7 @@ export function CreateContractScreen() {
     <OrvelScreen appBar={<OrvelAppBar title="Nouveau contrat" onBack={back} />}>
       <OrvelFormFrame label="Nouveau contrat" onSubmit={handleCreate} gap={16} bottom={32}>
         {error !== null ? <FormErrorBox message={error} /> : null}
-        <HorseSelect form={form} value={horseId} onChange={setHorseId} />
+        {noHorse ? <AddHorseFirst /> : <HorseSelect form={form} value={horseId} onChange={setHorseId} />}
         <OrvelTextField
           form={form}
           name="email"

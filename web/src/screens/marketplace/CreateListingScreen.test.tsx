@@ -10,7 +10,10 @@ import { CreateListingScreen } from './CreateListingScreen';
 afterEach(() => vi.restoreAllMocks());
 
 const render = () =>
-  renderScreen(<CreateListingScreen />, { path: '/marketplace/create', others: ['/marketplace/:id'] });
+  renderScreen(<CreateListingScreen />, {
+    path: '/marketplace/create',
+    others: ['/marketplace/:id', '/horses/add'],
+  });
 
 /** The JSON bodies of the listing creations sent (the requests themselves go through). */
 function watchCreates() {
@@ -127,15 +130,19 @@ describe('CreateListingScreen', () => {
     expect(creates()[0]).toMatchObject({ level_required: 'galop7', price_monthly: 1000, available_days: [] });
   });
 
-  it('asks for a horse first when the user has none, and publishes nothing', async () => {
+  it('asks for a horse first when the user has none, publishes nothing, and leads to the horse form', async () => {
     startSession(await createUser());
     const creates = watchCreates();
-    render();
+    const { router } = render();
     expect(await screen.findByText("Ajoutez d'abord un cheval")).toBeInTheDocument();
     await userEvent.type(screen.getByLabelText('Titre *'), 'DP');
     await userEvent.type(screen.getByLabelText('Prix mensuel (EUR) *'), '150');
     await publish();
     expect(creates()).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Ajouter un cheval' }));
+    expect(router.state.location.pathname).toBe('/horses/add');
+    // pushed: back returns to the form
+    expect(router.state.historyAction).toBe('PUSH');
   });
 
   it('keeps the form and says so when the publication fails', async () => {

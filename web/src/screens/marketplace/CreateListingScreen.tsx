@@ -24,6 +24,7 @@ import {
 import { dayLabel, RIDING_LEVELS, WEEKDAYS } from '../../models/listing';
 import { horsesProvider } from '../../providers/horseProvider';
 import { priceError, useCreateListing, type NewListing } from '../../providers/marketplaceProvider';
+import { AddHorseFirst } from '../../components/AddHorseFirst';
 import { useBackAction } from '../../components/backAction';
 import { paths } from '../../paths';
 
@@ -134,8 +135,7 @@ function HorseBlock({
     );
   }
   if (horses.isError) return <Typography sx={{ color: orvelColors.danger }}>Erreur de chargement</Typography>;
-  if (horses.data.length === 0)
-    return <Typography sx={{ color: orvelColors.textSecondary }}>Ajoutez d&apos;abord un cheval</Typography>;
+  if (horses.data.length === 0) return <AddHorseFirst />;
   return (
     <LabeledSelect
       label="Cheval *"
@@ -184,20 +184,31 @@ function DayPicker({ days, onChange }: { days: readonly string[]; onChange: (day
   );
 }
 
-/** The form that publishes a half-lease listing for one of the user's horses. */
-export function CreateListingScreen() {
-  const navigate = useNavigate();
-  const back = useBackAction();
+const EMPTY_LISTING: NewListing = {
+  horseId: '',
+  title: '',
+  description: '',
+  price: '',
+  level: null,
+  days: [],
+};
+
+/** The listing's fields with their checks; `onSubmit` gets them once every check passes. */
+export function ListingForm({
+  label,
+  initial,
+  submitLabel,
+  busy,
+  onSubmit,
+}: {
+  label: string;
+  initial: NewListing;
+  submitLabel: string;
+  busy: boolean;
+  onSubmit: (listing: NewListing) => void;
+}) {
   const form = useOrvelForm();
-  const create = useCreateListing();
-  const [listing, setListing] = useState<NewListing>({
-    horseId: '',
-    title: '',
-    description: '',
-    price: '',
-    level: null,
-    days: [],
-  });
+  const [listing, setListing] = useState<NewListing>(initial);
   const set =
     <K extends keyof NewListing>(key: K) =>
     (value: NewListing[K]) =>
@@ -207,58 +218,71 @@ export function CreateListingScreen() {
     // every validator shows its message, the horse's included
     const valid = form.validate();
     if (!valid || listing.horseId === '') return;
-    create.mutate(listing, {
-      onSuccess: (id) => navigate(paths.listing(id), { replace: true }),
-    });
+    onSubmit(listing);
   };
 
   return (
+    <OrvelFormFrame label={label} onSubmit={handlePublish} gap={16} bottom={48}>
+      <HorseBlock form={form} value={listing.horseId} onChange={set('horseId')} />
+      <OrvelTextField
+        form={form}
+        name="title"
+        label="Titre *"
+        hint="Ex: DP pour jument SF 8 ans..."
+        value={listing.title}
+        onChange={set('title')}
+        validator={requiredTitle}
+      />
+      <OrvelTextField
+        label="Description"
+        hint="Decrivez les conditions..."
+        value={listing.description}
+        onChange={set('description')}
+        maxLines={4}
+      />
+      <OrvelTextField
+        form={form}
+        name="price"
+        label="Prix mensuel (EUR) *"
+        hint="150"
+        keyboardType="number"
+        value={listing.price}
+        onChange={set('price')}
+        validator={priceError}
+      />
+      <LabeledSelect
+        label="Niveau requis"
+        value={listing.level ?? ''}
+        onChange={(v) => set('level')(v === '' ? null : v)}
+        options={[
+          { value: '', label: 'Aucun minimum' },
+          ...RIDING_LEVELS.map((l) => ({ value: l.code, label: l.label })),
+        ]}
+      />
+      <DayPicker days={listing.days} onChange={set('days')} />
+      <OrvelButton label={submitLabel} isLoading={busy} onPressed={handlePublish} sx={{ mt: '8px' }} />
+    </OrvelFormFrame>
+  );
+}
+
+/** The form that publishes a half-lease listing for one of the user's horses. */
+export function CreateListingScreen() {
+  const navigate = useNavigate();
+  const back = useBackAction();
+  const create = useCreateListing();
+  return (
     <OrvelScreen appBar={<OrvelAppBar title="Nouvelle annonce" onBack={back} />}>
-      <OrvelFormFrame label="Nouvelle annonce" onSubmit={handlePublish} gap={16} bottom={48}>
-        <HorseBlock form={form} value={listing.horseId} onChange={set('horseId')} />
-        <OrvelTextField
-          form={form}
-          name="title"
-          label="Titre *"
-          hint="Ex: DP pour jument SF 8 ans..."
-          value={listing.title}
-          onChange={set('title')}
-          validator={requiredTitle}
-        />
-        <OrvelTextField
-          label="Description"
-          hint="Decrivez les conditions..."
-          value={listing.description}
-          onChange={set('description')}
-          maxLines={4}
-        />
-        <OrvelTextField
-          form={form}
-          name="price"
-          label="Prix mensuel (EUR) *"
-          hint="150"
-          keyboardType="number"
-          value={listing.price}
-          onChange={set('price')}
-          validator={priceError}
-        />
-        <LabeledSelect
-          label="Niveau requis"
-          value={listing.level ?? ''}
-          onChange={(v) => set('level')(v === '' ? null : v)}
-          options={[
-            { value: '', label: 'Aucun minimum' },
-            ...RIDING_LEVELS.map((l) => ({ value: l.code, label: l.label })),
-          ]}
-        />
-        <DayPicker days={listing.days} onChange={set('days')} />
-        <OrvelButton
-          label="Publier l'annonce"
-          isLoading={create.isPending}
-          onPressed={handlePublish}
-          sx={{ mt: '8px' }}
-        />
-      </OrvelFormFrame>
+      <ListingForm
+        label="Nouvelle annonce"
+        initial={EMPTY_LISTING}
+        submitLabel="Publier l'annonce"
+        busy={create.isPending}
+        onSubmit={(listing) =>
+          create.mutate(listing, {
+            onSuccess: (id) => navigate(paths.listing(id), { replace: true }),
+          })
+        }
+      />
     </OrvelScreen>
   );
 }

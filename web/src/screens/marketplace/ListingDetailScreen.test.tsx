@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -10,6 +10,8 @@ import {
   type TestUser,
 } from '../../../../test/fixtures';
 import { renderScreen, startSession } from '../../../../test/app';
+import type { DpListing } from '../../models/listing';
+import { listingKeys, listingsProvider } from '../../providers/marketplaceProvider';
 import { conversationKeys, conversationsProvider } from '../../providers/messageProvider';
 import { queryClient } from '../../queryClient';
 import { ListingDetailScreen } from './ListingDetailScreen';
@@ -19,8 +21,10 @@ afterEach(() => vi.restoreAllMocks());
 const render = (id: string) =>
   renderScreen(<ListingDetailScreen id={id} />, {
     path: `/marketplace/${id}`,
-    others: ['/users/:id', '/messages/:id', '/messages'],
+    others: ['/users/:id', '/messages/:id', '/messages', '/marketplace', '/marketplace/:id/edit'],
   });
+
+const OWNER_CONTROLS = ["Modifier l'annonce", "Retirer l'annonce"];
 
 async function ownerWithListing(listing: Record<string, unknown> = {}, horse: Record<string, unknown> = {}) {
   const { user: owner, horse: h } = await createUserWithHorse({ display_name: 'Camille' }, horse);
@@ -87,6 +91,21 @@ describe('ListingDetailScreen', () => {
     expect(router.state.historyAction).toBe('PUSH');
   });
 
+  it('says a second application was already sent, the conversation still at hand', async () => {
+    const { listing } = await ownerWithListing();
+    const rider = await createUser();
+    // applied earlier, from another visit
+    expect(
+      (await api('POST', `/api/harvona/listings/${listing.id}/apply`, { token: rider.token })).status,
+    ).toBe(200);
+    startSession(rider);
+    render(listing.id);
+    await userEvent.click(await screen.findByRole('button', { name: 'Candidater' }));
+    expect(await screen.findByText('Candidature deja envoyee')).toBeInTheDocument();
+    expect(screen.queryByText('Candidature envoyee !')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Voir la conversation' })).toBeInTheDocument();
+  });
+
   it('shows the loading state while the application runs, and refuses a second press', async () => {
     const { listing } = await ownerWithListing();
     startSession(await createUser());
@@ -118,5 +137,58 @@ describe('ListingDetailScreen', () => {
     expect(screen.queryByRole('button', { name: 'Candidater' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Mes messages' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/messages'));
+  });
+
+  it("shows the owner's controls to him alone", async () => {
+    const { owner, listing } = await ownerWithListing();
+    startSession(await createUser());
+    const visit = render(listing.id);
+    await screen.findByRole('button', { name: 'Candidater' });
+    for (const name of OWNER_CONTROLS) expect(screen.queryByRole('button', { name })).toBeNull();
+    visit.unmount();
+
+    startSession(owner);
+    const { router } = render(listing.id);
+    await userEvent.click(await screen.findByRole('button', { name: "Modifier l'annonce" }));
+    expect(router.state.location.pathname).toBe(`/marketplace/${listing.id}/edit`);
+    expect(router.state.historyAction).toBe('PUSH');
+  });
+
+  it('withdraws the listing only once confirmed: it leaves the marketplace', async () => {
+    const { owner, listing } = await ownerWithListing();
+    startSession(owner);
+    await queryClient.fetchQuery(listingsProvider);
+    const { router } = render(listing.id);
+    await userEvent.click(await screen.findByRole('button', { name: "Retirer l'annonce" }));
+    const dialog = screen.getByRole('dialog', { name: "Retirer l'annonce ?" });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(
+      (await api('GET', `/api/collections/dp_listings/records/${listing.id}`, { token: owner.token })).status,
+    ).toBe(200);
+
+    await userEvent.click(screen.getByRole('button', { name: "Retirer l'annonce" }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Retirer' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/marketplace'));
+    expect(router.state.historyAction).toBe('REPLACE');
+    expect(await screen.findByText('Annonce retiree')).toBeInTheDocument();
+    expect(
+      (await api('GET', `/api/collections/dp_listings/records/${listing.id}`, { token: owner.token })).status,
+    ).toBe(404);
+    expect(queryClient.getQueryData<DpListing[]>(listingKeys.list())?.map((l) => l.id)).not.toContain(
+      listing.id,
+    );
+  });
+
+  it('keeps the listing and says so when the withdrawal fails', async () => {
+    const { owner, listing } = await ownerWithListing();
+    startSession(owner);
+    const { router } = render(listing.id);
+    await userEvent.click(await screen.findByRole('button', { name: "Retirer l'annonce" }));
+    // gone meanwhile (another device): the delete is refused
+    await api('DELETE', `/api/collections/dp_listings/records/${listing.id}`, { token: owner.token });
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Retirer' }));
+    expect(await screen.findByText('Une erreur est survenue')).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe(`/marketplace/${listing.id}`);
   });
 });

@@ -1,10 +1,15 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useId, useState, type ComponentType, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Link as RouterLink, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { Award, CircleUser, MapPin, MessageCircle, Send, Tag } from 'lucide-react';
+import { Award, CircleUser, MapPin, MessageCircle, Pencil, Send, Tag, Trash2 } from 'lucide-react';
 import {
   HorseIcon,
   OrvelAppBar,
@@ -17,7 +22,11 @@ import {
 import { dayLabel, RIDING_LEVELS, type DpListing } from '../../models/listing';
 import { labelOf } from '../../models/parse';
 import { useAuthState } from '../../providers/authProvider';
-import { listingDetailProvider, useApplyToListing } from '../../providers/marketplaceProvider';
+import {
+  listingDetailProvider,
+  useApplyToListing,
+  useWithdrawListing,
+} from '../../providers/marketplaceProvider';
 import { showRefreshFailed, showSnackbar } from '../../services/snackbar';
 import type { IdScreenProps } from '../../routes';
 import { DayChips } from './ListingCard';
@@ -49,6 +58,93 @@ function DetailRow({ icon: IconGlyph, label, children }: { icon: Icon; label: st
   );
 }
 
+/** Asks before withdrawing a listing, which takes it off the marketplace for good. */
+function WithdrawDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
+  const id = useId();
+  return (
+    <Dialog
+      open
+      onClose={() => onClose(false)}
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-text`}
+      fullWidth
+      maxWidth="xs"
+    >
+      <DialogTitle id={`${id}-title`} sx={{ fontSize: 18, fontWeight: 600 }}>
+        Retirer l&apos;annonce ?
+      </DialogTitle>
+      <DialogContent>
+        <Typography id={`${id}-text`} sx={{ fontSize: 14, color: orvelColors.textSecondary }}>
+          Elle n&apos;apparaitra plus sur la marketplace. Ce retrait est definitif.
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: '24px', pb: '16px' }}>
+        <Button onClick={() => onClose(false)} sx={{ color: orvelColors.textSecondary }}>
+          Annuler
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => onClose(true)}
+          sx={{
+            px: '20px',
+            py: '10px',
+            backgroundColor: orvelColors.danger,
+            color: orvelColors.white,
+            '&:hover': { backgroundColor: orvelColors.danger },
+          }}
+        >
+          Retirer
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The owner's own controls: his messages, where applications arrive, the edit and the withdrawal. */
+function OwnerActions({ listing }: { listing: DpListing }) {
+  const navigate = useNavigate();
+  const withdraw = useWithdrawListing(listing.id);
+  const [confirming, setConfirming] = useState(false);
+  const onClose = (confirmed: boolean) => {
+    setConfirming(false);
+    if (!confirmed) return;
+    withdraw.mutate(undefined, {
+      onSuccess: () => {
+        showSnackbar('Annonce retiree', 'success');
+        void navigate(paths.marketplace, { replace: true });
+      },
+    });
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Typography sx={{ fontSize: 13, color: orvelColors.textMuted, textAlign: 'center' }}>
+        C&apos;est votre annonce : les candidatures arrivent dans vos messages.
+      </Typography>
+      <OrvelButton
+        label="Mes messages"
+        outlined
+        icon={<MessageCircle />}
+        onPressed={() => navigate(paths.messages)}
+      />
+      <OrvelButton
+        label="Modifier l'annonce"
+        outlined
+        icon={<Pencil />}
+        onPressed={() => navigate(paths.editListing(listing.id))}
+      />
+      <Button
+        onClick={() => setConfirming(true)}
+        disabled={withdraw.isPending}
+        startIcon={<Trash2 size={18} aria-hidden />}
+        sx={{ py: '10px', color: orvelColors.danger, fontWeight: 600 }}
+      >
+        Retirer l&apos;annonce
+      </Button>
+      {confirming ? <WithdrawDialog onClose={onClose} /> : null}
+    </Box>
+  );
+}
+
 /** The application: sent through the server, then the way to the conversation it went to. */
 function ApplyAction({ listing }: { listing: DpListing }) {
   const navigate = useNavigate();
@@ -56,21 +152,7 @@ function ApplyAction({ listing }: { listing: DpListing }) {
   const apply = useApplyToListing(listing.id);
   const [conversation, setConversation] = useState<string | null>(null);
 
-  if (me && listing.ownerId === me) {
-    return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Typography sx={{ fontSize: 13, color: orvelColors.textMuted, textAlign: 'center' }}>
-          C&apos;est votre annonce : les candidatures arrivent dans vos messages.
-        </Typography>
-        <OrvelButton
-          label="Mes messages"
-          outlined
-          icon={<MessageCircle />}
-          onPressed={() => navigate(paths.messages)}
-        />
-      </Box>
-    );
-  }
+  if (me && listing.ownerId === me) return <OwnerActions listing={listing} />;
   if (conversation) {
     return (
       <OrvelButton
@@ -90,7 +172,8 @@ function ApplyAction({ listing }: { listing: DpListing }) {
         apply.mutate(undefined, {
           onSuccess: (res) => {
             setConversation(res.conversation || null);
-            showSnackbar('Candidature envoyee !');
+            // the server sends one application per listing: a second press finds it sent
+            showSnackbar(res.sent ? 'Candidature envoyee !' : 'Candidature deja envoyee');
           },
         })
       }
