@@ -165,7 +165,7 @@ async function appFeed() {
       const service = PbService.reset(baseUrl);
       service.pb.authStore.save(reader.token, reader.record);
       queryClient.clear();
-      const feed = await queryClient.fetchQuery(feedProvider);
+      const feed = (await queryClient.fetchInfiniteQuery(feedProvider)).pages[0].posts;
       return new Map(feed.map((p) => [p.id, `${p.likesCount}/${p.commentsCount}/${p.isLiked}`]));
     },
     close: async () => {

@@ -6,7 +6,14 @@ import type { TestUser } from '../../../test/fixtures';
 import { startPocketBase, type RunningPb } from '../../../test/pbServer';
 import type { RecordModel } from '../backend';
 import { queryClient } from '../queryClient';
-import { commentsProvider, feedProvider, postDetailProvider, toggleLike } from './feedProvider';
+import {
+  commentsProvider,
+  feedPage,
+  feedPosts,
+  feedProvider,
+  postDetailProvider,
+  toggleLike,
+} from './feedProvider';
 
 let pb: RunningPb;
 let admin = '';
@@ -70,6 +77,9 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => pb?.stop());
 afterEach(() => vi.restoreAllMocks());
+
+/** The feed's first page, as the screen first shows it. */
+const firstPage = async () => feedPosts(await queryClient.fetchInfiniteQuery(feedProvider));
 
 /** The counts and liked state of each post the way the Part's own algorithm gets them. */
 async function partsAlgorithm(user: TestUser): Promise<Map<string, [number, number, boolean]>> {
@@ -164,7 +174,7 @@ describe('feed and detail against the counted records', () => {
     const expected = await partsAlgorithm(me);
     startSession(me, pb.url);
     const spy = vi.spyOn(globalThis, 'fetch');
-    const feed = await queryClient.fetchQuery(feedProvider);
+    const feed = await firstPage();
     const asked = requestsOf(spy);
     expect(asked.map((u) => u.pathname)).toEqual([
       '/api/collections/posts/records',
@@ -190,7 +200,7 @@ describe('feed and detail against the counted records', () => {
     }
   }, 60_000);
 
-  it('lists the 50 newest of 51 posts, newest first, with authors and horses', async () => {
+  it('lists 50 posts a page, newest first, with authors and horses; the next page starts after the last shown', async () => {
     const me = await makeUser({ display_name: 'Jeanne' });
     const horse = await call('POST', '/api/collections/horses/records', { owner: me.id, name: 'Eclair' });
     const ids: string[] = [];
@@ -205,11 +215,21 @@ describe('feed and detail against the counted records', () => {
       ids.push(p.id);
     }
     startSession(me, pb.url);
-    const feed = await queryClient.fetchQuery(feedProvider);
+    const feed = await firstPage();
     expect(feed).toHaveLength(50);
     expect(feed.map((p) => p.id)).toEqual(ids.slice(1).reverse());
     expect(feed[0]).toMatchObject({ authorName: 'Jeanne', horseName: 'Eclair', horse: horse.id });
     expect(feed[1]).toMatchObject({ horse: '', horseName: null });
+
+    // a post published while the user reads the first page moves nothing onto the second
+    const first = await feedPage(null);
+    await makePost(me, 'meanwhile');
+    const second = await feedPage(first.next);
+    const shown = new Set(first.posts.map((p) => p.id));
+    expect(second.posts[0].id).toBe(ids[0]);
+    expect(second.posts.filter((p) => shown.has(p.id))).toEqual([]);
+    // the earlier tests' few posts end the feed on this short page
+    expect(second.next).toBeNull();
   });
 
   it('lists comments newest first, "Utilisateur" for an author without a name, and fails as an error', async () => {
@@ -293,7 +313,7 @@ describe('like toggle', () => {
     await like(me, p.id, 'post_likes');
     expect((await call('DELETE', '/api/collections/likes')).status).toBe(204);
     startSession(me, pb.url);
-    const feed = await queryClient.fetchQuery(feedProvider);
+    const feed = await firstPage();
     expect(feed.find((x) => x.id === p.id)).toMatchObject({ isLiked: true, likesCount: 0 });
     expect((await queryClient.fetchQuery(postDetailProvider(p.id))).isLiked).toBe(true);
     await toggleLike(p.id, true);

@@ -1,5 +1,5 @@
-import { lazy, Suspense, useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { lazy, Suspense, useEffect, useRef, useState, type RefObject } from 'react';
+import { useInfiniteQuery, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -8,7 +8,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Bell, CircleAlert, Image as ImageIcon, Newspaper } from 'lucide-react';
+import {
+  Bell,
+  CircleAlert,
+  Image as ImageIcon,
+  MessageCircle,
+  Newspaper,
+  type LucideIcon,
+} from 'lucide-react';
 import { LOGO_ASSET } from '../../assets';
 import { OrvelCentered } from '../../orvel/components/OrvelCentered';
 import { OrvelEmptyState } from '../../orvel/components/OrvelEmptyState';
@@ -19,13 +26,16 @@ import { useFirstBatch } from '../../components/useFirstBatch';
 import { isVideoUrl, type Post } from '../../models/post';
 import { useAuthState } from '../../providers/authProvider';
 import {
+  feedPosts,
   feedProvider,
   useDeletePost,
   useRefreshFeed,
   useRetryFeed,
   useToggleLike,
 } from '../../providers/feedProvider';
+import { unreadMessagesProvider } from '../../providers/unreadMessagesProvider';
 import { unreadCountProvider } from '../../providers/notificationProvider';
+import { showRefreshFailed } from '../../services/snackbar';
 import { paths } from '../../paths';
 
 const c = orvelColors;
@@ -38,24 +48,39 @@ export function unreadBadgeText(count: number | undefined): string | null {
   return count >= 100 ? '99+' : String(count);
 }
 
-function NotificationsButton() {
+/** An icon button of the brand bar with its gold count badge over the top right corner. */
+function BadgeButton({
+  icon: Icon,
+  label,
+  unreadWord,
+  count,
+  to,
+  testId,
+}: {
+  icon: LucideIcon;
+  label: string;
+  /** "non lues" or "non lus", after the count in the accessible name. */
+  unreadWord: string;
+  count: UseQueryResult<number>;
+  to: string;
+  testId: string;
+}) {
   const navigate = useNavigate();
-  const unread = useQuery(unreadCountProvider);
-  const badge = unread.isSuccess ? unreadBadgeText(unread.data) : null;
+  const badge = count.isSuccess ? unreadBadgeText(count.data) : null;
   return (
     <Box sx={{ position: 'relative' }}>
       <IconButton
-        aria-label={badge ? `Notifications, ${badge} non lues` : 'Notifications'}
-        onClick={() => void navigate(paths.notifications)}
-        sx={{ color: c.textPrimary }}
+        aria-label={badge ? `${label}, ${badge} ${unreadWord}` : label}
+        onClick={() => void navigate(to)}
+        sx={{ width: 44, height: 44, color: c.textPrimary }}
       >
-        <Bell size={24} />
+        <Icon size={24} />
       </IconButton>
       {badge ? (
         <Box
           component="span"
           aria-hidden
-          data-testid="feed-unread-badge"
+          data-testid={testId}
           sx={{
             position: 'absolute',
             top: 8,
@@ -83,6 +108,8 @@ function NotificationsButton() {
 }
 
 function BrandBar() {
+  const messages = useQuery(unreadMessagesProvider);
+  const notifications = useQuery(unreadCountProvider);
   return (
     <AppBar position="static">
       <Toolbar disableGutters sx={{ minHeight: 56, height: 56, pl: '16px', pr: '4px' }}>
@@ -93,7 +120,22 @@ function BrandBar() {
         >
           Brindel
         </Typography>
-        <NotificationsButton />
+        <BadgeButton
+          icon={MessageCircle}
+          label="Messages"
+          unreadWord="non lus"
+          count={messages}
+          to={paths.messages}
+          testId="feed-messages-badge"
+        />
+        <BadgeButton
+          icon={Bell}
+          label="Notifications"
+          unreadWord="non lues"
+          count={notifications}
+          to={paths.notifications}
+          testId="feed-unread-badge"
+        />
       </Toolbar>
     </AppBar>
   );
@@ -184,18 +226,102 @@ function FeedError({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/**
+ * Calls `onReach` when `target` comes within a screen of the end of `root`'s
+ * scroll area, and again each time it comes back.
+ */
+function useNearEnd(
+  root: RefObject<HTMLElement | null>,
+  target: RefObject<HTMLElement | null>,
+  onReach: () => void,
+  active: boolean,
+) {
+  const latest = useRef(onReach);
+  useEffect(() => {
+    latest.current = onReach;
+  });
+  useEffect(() => {
+    const el = target.current;
+    if (!active || !el || typeof IntersectionObserver === 'undefined') return;
+    const seen = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) latest.current();
+      },
+      { root: root.current, rootMargin: '0px 0px 100% 0px' },
+    );
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [root, target, active]);
+}
+
+/** Under the last card: the next page loading, a retry after a failure, or the end of the feed. */
+function FeedEnd({
+  loading,
+  failed,
+  done,
+  onRetry,
+}: {
+  loading: boolean;
+  failed: boolean;
+  done: boolean;
+  onRetry: () => void;
+}) {
+  let content = null;
+  if (loading) {
+    content = <CircularProgress size={28} aria-label="Chargement de la suite" sx={{ color: c.gold }} />;
+  } else if (failed) {
+    content = (
+      <>
+        <Typography sx={{ fontSize: 13, color: c.textSecondary }}>Impossible de charger la suite</Typography>
+        <Button variant="text" onClick={onRetry} sx={{ color: c.gold }}>
+          Reessayer
+        </Button>
+      </>
+    );
+  } else if (done) {
+    content = <Typography sx={{ fontSize: 13, color: c.textSecondary }}>Vous avez tout vu</Typography>;
+  }
+  return (
+    <Box
+      data-testid="feed-end"
+      role="status"
+      sx={{
+        minHeight: 44,
+        py: '8px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {content}
+    </Box>
+  );
+}
+
 /** "/feed": the brand bar, the prompt to publish and the community's newest posts. */
 export function FeedScreen() {
   const navigate = useNavigate();
   const auth = useAuthState();
-  const feed = useQuery(feedProvider);
+  const feed = useInfiniteQuery(feedProvider);
   const refresh = useRefreshFeed();
   const retry = useRetryFeed();
   const toggleLike = useToggleLike();
   const remove = useDeletePost();
   const [deleting, setDeleting] = useState<Post | null>(null);
+  const posts = feedPosts(feed.data);
   // a phone's first screen shows two or three cards: the others render right after
-  const shown = useFirstBatch(feed.data?.length ?? 0, 4);
+  const shown = useFirstBatch(posts.length, 4);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const endRef = useRef<HTMLDivElement | null>(null);
+  const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = feed;
+  // not while a refresh runs: the pages it fetches again decide where the feed goes on
+  const canLoadMore = hasNextPage && !feed.isFetching && !isFetchNextPageError;
+  useNearEnd(scroller, endRef, () => void fetchNextPage(), canLoadMore && shown === posts.length);
+  const refreshError = feed.isRefetchError ? feed.error : null;
+  useEffect(() => {
+    if (refreshError) showRefreshFailed();
+  }, [refreshError]);
   const userId = auth.user?.id ?? '';
   const displayName = typeof auth.user?.display_name === 'string' ? auth.user.display_name : '';
 
@@ -213,16 +339,16 @@ export function FeedScreen() {
         <CircularProgress aria-label="Chargement" sx={{ color: c.gold }} />
       </OrvelCentered>
     );
-  } else if (feed.status === 'error') {
+  } else if (feed.isLoadingError) {
     body = <FeedError onRetry={retry} />;
   } else {
     // the first photo of the first two cards is above the fold: the page's largest paint
-    const lead = feed.data.slice(0, 2).findIndex((p) => p.photos.some((u) => !isVideoUrl(u)));
+    const lead = posts.slice(0, 2).findIndex((p) => p.photos.some((u) => !isVideoUrl(u)));
     body = (
-      <PullToRefresh aria-label="Fil d'actualite" onRefresh={refresh}>
+      <PullToRefresh ref={scroller} aria-label="Fil d'actualite" onRefresh={refresh}>
         <Box sx={{ p: '16px' }}>
           <CreatePostPrompt displayName={displayName} />
-          {feed.data.length === 0 ? (
+          {posts.length === 0 ? (
             <Box sx={{ mt: '80px' }}>
               <OrvelEmptyState
                 icon={Newspaper}
@@ -234,7 +360,7 @@ export function FeedScreen() {
             </Box>
           ) : (
             <Box component="section" aria-label="Publications" sx={{ mt: '16px' }}>
-              {feed.data.slice(0, shown).map((post, i) => (
+              {posts.slice(0, shown).map((post, i) => (
                 <PostCard
                   key={post.id}
                   post={post}
@@ -246,6 +372,14 @@ export function FeedScreen() {
                   onDelete={() => setDeleting(post)}
                 />
               ))}
+              <Box ref={endRef}>
+                <FeedEnd
+                  loading={isFetchingNextPage}
+                  failed={isFetchNextPageError}
+                  done={!hasNextPage && shown === posts.length}
+                  onRetry={() => void fetchNextPage()}
+                />
+              </Box>
             </Box>
           )}
         </Box>

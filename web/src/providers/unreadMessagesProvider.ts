@@ -1,0 +1,28 @@
+// The unread-messages badge of the feed's Messages button, apart from the
+// conversations' module so the feed does not load the chat's realtime client.
+import { queryOptions } from '@tanstack/react-query';
+import { debugLog, errorText } from '../services/log';
+import { pbProvider } from '../services/pbService';
+import { notificationKeys } from './notificationProvider';
+
+/**
+ * How many message notifications of the user are unread (the server keeps one
+ * per conversation and sender until it is read); any failure gives 0 (no badge).
+ * Read again whenever a screen showing it opens, since they are read elsewhere
+ * (the notifications screen, a tap on one).
+ */
+export const unreadMessagesProvider = queryOptions({
+  queryKey: [...notificationKeys.all, 'unreadMessages'] as const,
+  queryFn: async (): Promise<number> => {
+    try {
+      const res = await pbProvider().pb.listPage('notifications', 1, 1, {
+        filter: 'type = "message" && read = false',
+      });
+      return res.totalItems;
+    } catch (e) {
+      debugLog(`Error loading unread messages: ${errorText(e)}`);
+      return 0;
+    }
+  },
+  refetchOnMount: 'always',
+});
