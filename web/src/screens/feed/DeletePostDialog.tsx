@@ -8,16 +8,27 @@ import { orvelColors } from '../../orvel/theme';
 
 const c = orvelColors;
 
-/** Asks before a post is deleted; closing it any other way than "Supprimer" is a refusal. */
-export default function DeletePostDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
+/**
+ * Asks before a post (or, titled so, a comment) is deleted; closing it any
+ * other way than "Supprimer" is a refusal.
+ */
+export default function DeletePostDialog({
+  onClose,
+  title = 'Supprimer la publication',
+  labelId = 'delete-post-title',
+}: {
+  onClose: (confirmed: boolean) => void;
+  title?: string;
+  labelId?: string;
+}) {
   return (
     <Dialog
       open
       onClose={() => onClose(false)}
-      aria-labelledby="delete-post-title"
+      aria-labelledby={labelId}
       slotProps={{ paper: { sx: { backgroundColor: c.surface, backgroundImage: 'none' } } }}
     >
-      <DialogTitle id="delete-post-title">Supprimer la publication</DialogTitle>
+      <DialogTitle id={labelId}>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ color: c.textSecondary }}>Cette action est irreversible.</DialogContentText>
       </DialogContent>

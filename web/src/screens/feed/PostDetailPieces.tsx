@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { SendHorizontal } from 'lucide-react';
+import { SendHorizontal, Trash2 } from 'lucide-react';
 import { timeAgo } from '../../format/dates';
 import { AuthorLine } from '../../components/post/AuthorLine';
 import { initialOf } from '../../components/post/PostCard';
@@ -71,7 +71,16 @@ export function PostMedia({
   );
 }
 
-export function CommentTile({ comment }: { comment: PostComment }) {
+export function CommentTile({
+  comment,
+  onDelete,
+  deleting = false,
+}: {
+  comment: PostComment;
+  /** Given for the comment's author only: asks before deleting it. */
+  onDelete?: () => void;
+  deleting?: boolean;
+}) {
   const navigate = useNavigate();
   return (
     <Box
@@ -109,6 +118,21 @@ export function CommentTile({ comment }: { comment: PostComment }) {
         <Typography sx={{ ml: '8px', fontSize: 11, color: c.textSecondary, flexShrink: 0 }}>
           {ago(comment.created)}
         </Typography>
+        {onDelete ? (
+          <IconButton
+            aria-label="Supprimer le commentaire"
+            disabled={deleting}
+            onClick={onDelete}
+            // a full-size target that does not make the row taller
+            sx={{ width: 44, height: 44, my: '-8px', mr: '-10px', ml: '2px', color: c.textSecondary }}
+          >
+            {deleting ? (
+              <CircularProgress size={16} aria-label="Suppression" sx={{ color: c.textSecondary }} />
+            ) : (
+              <Trash2 size={16} />
+            )}
+          </IconButton>
+        ) : null}
       </Box>
       <Typography
         sx={{ mt: '8px', fontSize: 13, lineHeight: 1.4, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
@@ -174,6 +198,7 @@ export function CommentBar({
       ref={ref}
       onSubmit={submit}
       aria-label="Nouveau commentaire"
+      data-bottom-control
       sx={{
         flexShrink: 0,
         display: 'flex',

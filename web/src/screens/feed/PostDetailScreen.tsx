@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,12 +13,14 @@ import { orvelColors, withAlpha } from '../../orvel/theme';
 import { copyPostLink, PostActionButton } from '../../components/post/PostCard';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { useVideoPlayer } from '../../components/VideoOverlay';
-import type { Post } from '../../models/post';
+import type { Post, PostComment } from '../../models/post';
+import { useAuthState } from '../../providers/authProvider';
 import {
   commentsProvider,
   isPostMissing,
   postDetailProvider,
   useAddComment,
+  useDeleteComment,
   useRefreshPost,
   useToggleLike,
 } from '../../providers/feedProvider';
@@ -30,35 +32,61 @@ import { AuthorRow, CommentBar, CommentTile, PostMedia } from './PostDetailPiece
 
 const c = orvelColors;
 
+const DeletePostDialog = lazy(() => import('./DeletePostDialog'));
+
 function Comments({ postId }: { postId: string }) {
   const comments = useQuery(commentsProvider(postId));
+  const userId = useAuthState().user?.id ?? '';
+  const remove = useDeleteComment(postId);
+  const [asking, setAsking] = useState<PostComment | null>(null);
+  const finishDelete = (confirmed: boolean) => {
+    const comment = asking;
+    setAsking(null);
+    if (confirmed && comment) remove.mutate(comment);
+  };
   const centred = (content: React.ReactNode) => (
     <Box sx={{ py: '24px', display: 'flex', justifyContent: 'center', textAlign: 'center' }}>{content}</Box>
   );
   return (
-    <QueryStateView
-      query={comments}
-      onRefreshError={showRefreshFailed}
-      loading={centred(
-        <CircularProgress size={28} aria-label="Chargement des commentaires" sx={{ color: c.gold }} />,
-      )}
-      error={() =>
-        centred(<Typography sx={{ fontSize: 13, color: c.textSecondary }}>Erreur de chargement</Typography>)
-      }
-      empty={centred(
-        <Typography sx={{ fontSize: 13, color: c.textSecondary }}>
-          Aucun commentaire pour le moment
-        </Typography>,
-      )}
-    >
-      {(list) => (
-        <Box component="ul" aria-label="Commentaires" sx={{ m: 0, p: 0 }}>
-          {list.map((comment) => (
-            <CommentTile key={comment.id} comment={comment} />
-          ))}
-        </Box>
-      )}
-    </QueryStateView>
+    <>
+      <QueryStateView
+        query={comments}
+        onRefreshError={showRefreshFailed}
+        loading={centred(
+          <CircularProgress size={28} aria-label="Chargement des commentaires" sx={{ color: c.gold }} />,
+        )}
+        error={() =>
+          centred(<Typography sx={{ fontSize: 13, color: c.textSecondary }}>Erreur de chargement</Typography>)
+        }
+        empty={centred(
+          <Typography sx={{ fontSize: 13, color: c.textSecondary }}>
+            Aucun commentaire pour le moment
+          </Typography>,
+        )}
+      >
+        {(list) => (
+          <Box component="ul" aria-label="Commentaires" sx={{ m: 0, p: 0 }}>
+            {list.map((comment) => (
+              <CommentTile
+                key={comment.id}
+                comment={comment}
+                onDelete={userId && comment.author === userId ? () => setAsking(comment) : undefined}
+                deleting={remove.isPending && remove.variables?.id === comment.id}
+              />
+            ))}
+          </Box>
+        )}
+      </QueryStateView>
+      {asking ? (
+        <Suspense fallback={null}>
+          <DeletePostDialog
+            title="Supprimer le commentaire"
+            labelId="delete-comment-title"
+            onClose={finishDelete}
+          />
+        </Suspense>
+      ) : null}
+    </>
   );
 }
 

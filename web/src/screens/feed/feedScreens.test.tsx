@@ -6,6 +6,7 @@ import {
   adminCreate,
   api,
   createHorse,
+  createNotification,
   createPost,
   createUser,
   superuserToken,
@@ -42,7 +43,15 @@ async function postsOf(authorId: string) {
   return res.body.items as Record<string, unknown>[];
 }
 
-const others = ['/feed', '/feed/:id', '/feed/create', '/feed/:id/edit', '/notifications', '/users/:id'];
+const others = [
+  '/feed',
+  '/feed/:id',
+  '/feed/create',
+  '/feed/:id/edit',
+  '/notifications',
+  '/messages',
+  '/users/:id',
+];
 const composer = () => renderScreen(<CreatePostScreen />, { path: '/feed/create', others });
 const publish = () => screen.getByRole('button', { name: 'Publier' });
 
@@ -53,6 +62,21 @@ describe('feed screen', () => {
     [99, '99'],
     [100, '99+'],
   ])('an unread count of %d reads %s', (n, text) => expect(unreadBadgeText(n)).toBe(text));
+
+  it('reaches Messages from the top bar, its badge counting unread message notifications only', async () => {
+    const me = await createUser();
+    const other = await createUser();
+    await createNotification(me.id, { type: 'message', actor: other.id });
+    await createNotification(me.id, { type: 'message', actor: other.id, read: true });
+    await createNotification(me.id, { type: 'like', actor: other.id });
+    startSession(me);
+    const { router } = renderScreen(<FeedScreen />, { path: '/feed', others });
+    const messages = await screen.findByRole('button', { name: 'Messages, 1 non lus' });
+    expect(screen.getByTestId('feed-messages-badge')).toHaveTextContent('1');
+    expect(await screen.findByRole('button', { name: 'Notifications, 2 non lues' })).toBeInTheDocument();
+    await userEvent.click(messages);
+    expect(router.state.location.pathname).toBe('/messages');
+  });
 
   it('offers "Reessayer" when the feed cannot be loaded', async () => {
     startSession(await createUser(), 'http://127.0.0.1:9');
@@ -255,6 +279,39 @@ describe('post detail', () => {
     );
     expect(comments.body.items.map((c: { content: string }) => c.content)).toEqual(['Bravo']);
     expect(await screen.findByRole('group', { name: 'Commentaires, 1' })).toBeInTheDocument();
+  });
+
+  it("lets a comment's author delete it after the confirmation; the count follows", async () => {
+    const me = await createUser();
+    const other = await createUser();
+    const p = await createPost(other, { content: 'Sous la pluie' });
+    await adminCreate('comments', { post: p.id, author: other.id, content: 'Le sien' });
+    await adminCreate('comments', { post: p.id, author: me.id, content: 'Le mien' });
+    startSession(me);
+    detail(p.id as string);
+    expect(await screen.findByRole('group', { name: 'Commentaires, 2' })).toBeInTheDocument();
+    await screen.findByText('Le sien');
+    const tile = (text: string) => screen.getByText(text).closest('li')!;
+    const remove = () => within(tile('Le mien')).getByRole('button', { name: 'Supprimer le commentaire' });
+    expect(within(tile('Le sien')).queryByRole('button', { name: 'Supprimer le commentaire' })).toBeNull();
+
+    await userEvent.click(remove());
+    const dialog = await screen.findByRole('dialog', { name: 'Supprimer le commentaire' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('Le mien')).toBeInTheDocument();
+
+    await userEvent.click(remove());
+    await userEvent.click(await screen.findByRole('button', { name: 'Supprimer' }));
+    await waitFor(() => expect(screen.queryByText('Le mien')).toBeNull());
+    expect(await screen.findByRole('group', { name: 'Commentaires, 1' })).toBeInTheDocument();
+    expect(screen.getByText('Le sien')).toBeInTheDocument();
+    const left = await api(
+      'GET',
+      `/api/collections/comments/records?filter=${encodeURIComponent(`post = "${p.id}"`)}`,
+      { token: await superuserToken() },
+    );
+    expect(left.body.items.map((c: { content: string }) => c.content)).toEqual(['Le sien']);
   });
 
   it('keeps the text and says "Erreur lors de l\'envoi" when the comment is refused', async () => {
