@@ -1,9 +1,15 @@
 // The feed's queries and writes. The counts shown are the counters the server
-// keeps on every post (committed with each like and comment), so the feed costs
-// two round trips whatever its length: the page of posts, then the user's likes
-// among just those posts. The detail costs one (the post and its liked state
-// side by side).
-import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
+// keeps on every post (committed with each like and comment), so a page of the
+// feed costs two round trips whatever its length: the page of posts, then the
+// user's likes among just those posts. The detail costs one (the post and its
+// liked state side by side).
+import {
+  infiniteQueryOptions,
+  queryOptions,
+  useQueryClient,
+  type InfiniteData,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { useGuardedMutation } from './guardedMutation';
 import { isPbError, quoted, type ListResult, type RecordModel } from '../backend';
 import { config } from '../config';
@@ -12,6 +18,7 @@ import { validateId } from '../models/parse';
 import { debugLog, errorText } from '../services/log';
 import { pbProvider } from '../services/pbService';
 import type { PickedMedia } from '../services/photoPicker';
+import { unreadMessagesProvider } from './unreadMessagesProvider';
 import { notificationKeys } from './notificationProvider';
 import { userKeys } from './userProvider';
 
@@ -97,19 +104,68 @@ async function likedAmong(userId: string | undefined, postIds: readonly string[]
   }
 }
 
-/** The 50 newest posts with their stored counts and the user's liked state. */
-export const feedProvider = queryOptions({
+/** Where a page of the feed ends: the last post's raw `created` and its id. */
+export interface FeedCursor {
+  created: string;
+  id: string;
+}
+
+export interface FeedPage {
+  posts: Post[];
+  /** Where the next page starts; null when this page was the last. */
+  next: FeedCursor | null;
+}
+
+export type FeedData = InfiniteData<FeedPage, FeedCursor | null>;
+
+/**
+ * The posts after `c` in the feed's order (newest first, the id breaking ties),
+ * so a post published while the user scrolls never shifts a page onto the
+ * previous one.
+ */
+const after = (c: FeedCursor) =>
+  `created < ${quoted(c.created)} || (created = ${quoted(c.created)} && id < ${quoted(c.id)})`;
+
+export async function feedPage(cursor: FeedCursor | null): Promise<FeedPage> {
+  const service = pbProvider();
+  const res = await listPage('posts', {
+    perPage: FEED_PAGE,
+    sort: '-created,-id',
+    expand: 'author,horse',
+    ...(cursor ? { filter: after(cursor) } : {}),
+  });
+  const liked = await likedAmong(
+    service.currentUserId,
+    res.items.map((r) => r.id),
+  );
+  const posts = res.items.map((r) =>
+    Post.fromRecord(r, { isLiked: liked.has(r.id), baseUrl: service.baseUrl }),
+  );
+  const last = res.items.at(-1);
+  // a short page is the end; a full one may be followed by an empty one
+  const next =
+    last && res.items.length === FEED_PAGE ? { created: String(last.created ?? ''), id: last.id } : null;
+  return { posts, next };
+}
+
+/** The feed, 50 posts a page, newest first, with their stored counts and the user's liked state. */
+export const feedProvider = infiniteQueryOptions<
+  FeedPage,
+  Error,
+  FeedData,
+  ReturnType<typeof postKeys.feed>,
+  FeedCursor | null
+>({
   queryKey: postKeys.feed(),
-  queryFn: async (): Promise<Post[]> => {
-    const service = pbProvider();
-    const res = await listPage('posts', { perPage: FEED_PAGE, sort: '-created', expand: 'author,horse' });
-    const liked = await likedAmong(
-      service.currentUserId,
-      res.items.map((r) => r.id),
-    );
-    return res.items.map((r) => Post.fromRecord(r, { isLiked: liked.has(r.id), baseUrl: service.baseUrl }));
-  },
+  queryFn: ({ pageParam }): Promise<FeedPage> => feedPage(pageParam),
+  initialPageParam: null,
+  getNextPageParam: (last) => last.next,
 });
+
+/** The loaded pages' posts, in order. */
+export function feedPosts(data: FeedData | undefined): Post[] {
+  return data ? data.pages.flatMap((p) => p.posts) : [];
+}
 
 export const postDetailProvider = (postId: string) =>
   queryOptions({
@@ -173,12 +229,21 @@ function invalidateAuthor(client: QueryClient, authorId: string | undefined) {
   ]);
 }
 
-/** Pull-to-refresh of the feed: the posts and the unread badge. */
+/**
+ * Pull-to-refresh of the feed: the posts from the first page again (the pages
+ * further down load as the user scrolls back to them), and the badges.
+ */
 export function useRefreshFeed(): () => void {
   const client = useQueryClient();
   return () => {
+    client.setQueryData<FeedData>(postKeys.feed(), (data) =>
+      data && data.pages.length > 1
+        ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }
+        : data,
+    );
     void invalidateFeed(client);
     void client.invalidateQueries({ queryKey: notificationKeys.unreadCount(), exact: true });
+    void client.invalidateQueries({ queryKey: unreadMessagesProvider.queryKey, exact: true });
   };
 }
 
@@ -395,6 +460,29 @@ export function useAddComment(postId: string) {
     onError: (e) => debugLog(`Error adding comment: ${errorText(e)}`),
     meta: { errorText: "Erreur lors de l'envoi" },
   });
+}
+
+/**
+ * Deletes a comment (the server lets only its author): the comments, the
+ * post's count and the feed fetched again, also after a failure, so the list
+ * shows what the server holds.
+ */
+export function useDeleteComment(postId: string) {
+  const client = useQueryClient();
+  return useGuardedMutation(
+    {
+      mutationFn: ({ id }: Pick<PostComment, 'id'>) => pbProvider().pb.delete('comments', id),
+      onSettled: () =>
+        Promise.all([
+          client.invalidateQueries({ queryKey: postKeys.comments(postId), exact: true }),
+          client.invalidateQueries({ queryKey: postKeys.detail(postId), exact: true }),
+          invalidateFeed(client),
+        ]),
+      onError: (e) => debugLog(`Error deleting comment: ${errorText(e)}`),
+      meta: { errorText: 'Une erreur est survenue' },
+    },
+    ({ id }) => id,
+  );
 }
 
 /** The message of a failed write: "Erreur: " and the server's answer in French, else `fallback`. */
