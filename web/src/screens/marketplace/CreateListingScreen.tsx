@@ -22,6 +22,7 @@ import {
   withAlpha,
 } from '../../orvel';
 import { dayLabel, RIDING_LEVELS, WEEKDAYS } from '../../models/listing';
+import { textLimits } from '../../models/limits';
 import { horsesProvider } from '../../providers/horseProvider';
 import { priceError, useCreateListing, type NewListing } from '../../providers/marketplaceProvider';
 import { AddHorseFirst } from '../../components/AddHorseFirst';
@@ -229,6 +230,7 @@ export function ListingForm({
         name="title"
         label="Titre *"
         hint="Ex: DP pour jument SF 8 ans..."
+        maxLength={textLimits.dp_listings.title}
         value={listing.title}
         onChange={set('title')}
         validator={requiredTitle}
@@ -239,6 +241,8 @@ export function ListingForm({
         value={listing.description}
         onChange={set('description')}
         maxLines={4}
+        maxLength={textLimits.dp_listings.description}
+        counter
       />
       <OrvelTextField
         form={form}
