@@ -9,7 +9,9 @@ import { Send } from 'lucide-react';
 import {
   OrvelAppBar,
   OrvelCentered,
+  OrvelCharCount,
   OrvelErrorRetry,
+  OrvelLimitNotice,
   OrvelScreen,
   addButtonSize,
   orvelColors,
@@ -17,10 +19,13 @@ import {
 } from '../../orvel';
 import { CONVERSATION_FALLBACK_TITLE } from '../../models/conversation';
 import type { Message } from '../../models/message';
+import { textLimits } from '../../models/limits';
 import { useAuthState } from '../../providers/authProvider';
 import { conversationDetailProvider, useChat } from '../../providers/messageProvider';
 import type { IdScreenProps } from '../../routes';
 import { useBackAction } from '../../components/backAction';
+
+const MESSAGE_MAX = textLimits.messages.content;
 
 // a list scrolled this close to its end follows new messages
 const NEAR_END = 80;
@@ -127,10 +132,19 @@ function Composer({ onSend, busy }: { onSend: (text: string) => Promise<boolean>
         value={text}
         onChange={(e) => setText(e.target.value)}
         placeholder="Ecrire un message..."
-        inputProps={{ 'aria-label': 'Message', enterKeyHint: 'send' }}
+        inputProps={{ 'aria-label': 'Message', enterKeyHint: 'send', maxLength: MESSAGE_MAX }}
         autoComplete="off"
+        // the count shows only near the limit, which a paste may reach
+        endAdornment={
+          text.length >= MESSAGE_MAX - 500 ? (
+            <Box sx={{ pr: '14px' }}>
+              <OrvelCharCount length={text.length} max={MESSAGE_MAX} />
+            </Box>
+          ) : undefined
+        }
         sx={{ flex: 1, borderRadius: '24px', '& input': { py: '12px', px: '16px' } }}
       />
+      <OrvelLimitNotice length={text.length} max={MESSAGE_MAX} />
       <IconButton
         type="submit"
         aria-label="Envoyer"
