@@ -1,5 +1,5 @@
 // The pieces of the post detail: author row, media, actions, comments and the comment bar.
-import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,6 +15,8 @@ import { VideoTile } from '../../components/post/VideoTile';
 import { PbImage } from '../../components/PbImage';
 import { IMAGE_SIZES } from '../../components/imageSizes';
 import { isVideoUrl, type Post, type PostComment } from '../../models/post';
+import { textLimits } from '../../models/limits';
+import { OrvelCharCount, OrvelLimitNotice } from '../../orvel';
 import { addButtonSize, orvelColors, withAlpha } from '../../orvel/theme';
 import { paths } from '../../paths';
 
@@ -175,6 +177,8 @@ function useKeyboardLift(ref: React.RefObject<HTMLElement | null>): number {
 }
 
 /** The one-line field and the send button under the comments, kept above the keyboard. */
+const COMMENT_MAX = textLimits.comments.content;
+
 export function CommentBar({
   value,
   onChange,
@@ -188,6 +192,9 @@ export function CommentBar({
 }) {
   const ref = useRef<HTMLFormElement | null>(null);
   const lift = useKeyboardLift(ref);
+  const countId = useId();
+  // the count shows in the last tenth only: a one-line bar has no room to spare
+  const counted = value.length >= COMMENT_MAX - COMMENT_MAX / 10;
   const submit = (e: FormEvent) => {
     e.preventDefault();
     onSend();
@@ -215,7 +222,15 @@ export function CommentBar({
         value={value}
         onChange={(e) => onChange(e.target.value)}
         placeholder="Ecrire un commentaire..."
-        inputProps={{ 'aria-label': 'Ecrire un commentaire', maxLength: 2000, enterKeyHint: 'send' }}
+        inputProps={{
+          'aria-label': 'Ecrire un commentaire',
+          'aria-describedby': counted ? countId : undefined,
+          maxLength: COMMENT_MAX,
+          enterKeyHint: 'send',
+        }}
+        endAdornment={
+          counted ? <OrvelCharCount id={countId} length={value.length} max={COMMENT_MAX} /> : undefined
+        }
         sx={{
           flex: 1,
           minWidth: 0,
@@ -227,6 +242,7 @@ export function CommentBar({
           '& input::placeholder': { color: c.textSecondary, opacity: 1 },
         }}
       />
+      <OrvelLimitNotice length={value.length} max={COMMENT_MAX} />
       <IconButton
         type="submit"
         aria-label="Envoyer"

@@ -2,8 +2,9 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen, startSession } from '../../../../test/app';
-import { createUser } from '../../../../test/fixtures';
+import { createPost, createUser } from '../../../../test/fixtures';
 import { CreatePostScreen } from './CreatePostScreen';
+import { PostDetailScreen } from './PostDetailScreen';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -26,5 +27,29 @@ describe('a text past the server limit', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Publier' }));
     expect(await screen.findByText('Erreur: Texte trop long (5000 caracteres au plus)')).toBeInTheDocument();
     expect(screen.getByLabelText('Texte de la publication')).toHaveValue('Une balade');
+  });
+});
+
+describe('the comment bar', () => {
+  it('counts in the last tenth of its 2000 characters, read with the field, and stops there', async () => {
+    const me = await createUser();
+    const post = await createPost(me, { content: 'Premier galop' });
+    startSession(me);
+    renderScreen(<PostDetailScreen id={post.id as string} />, {
+      path: `/feed/${post.id as string}`,
+      pattern: '/feed/:id',
+    });
+    const field = await screen.findByLabelText('Ecrire un commentaire');
+    await userEvent.click(field);
+    await userEvent.paste('a'.repeat(1799));
+    expect(screen.queryByText(/\/ 2000/)).toBeNull();
+    expect(field).not.toHaveAccessibleDescription();
+
+    await userEvent.paste('a');
+    expect(field).toHaveAccessibleDescription('1800 / 2000');
+    await userEvent.paste('b'.repeat(500));
+    expect(field).toHaveValue('a'.repeat(1800) + 'b'.repeat(200));
+    expect(field).toHaveAccessibleDescription('2000 / 2000');
+    expect(screen.getByText('Limite de 2000 caracteres atteinte')).toBeInTheDocument();
   });
 });
