@@ -36,6 +36,7 @@ describe('Group', () => {
       description: '',
       membersCount: 1,
       isPublic: false,
+      ownerId: 'u00000000000001',
       isMember: true,
     });
     expect(Object.isFrozen(stored)).toBe(true);
@@ -45,6 +46,7 @@ describe('Group', () => {
       description: null,
       membersCount: 0,
       isPublic: true,
+      ownerId: '',
       isMember: false,
     });
     expect(stored.copyWith({ membersCount: 2 })).toMatchObject({ membersCount: 2, name: 'Cavaliers CSO' });
