@@ -183,9 +183,15 @@ describe('ProfileScreen', () => {
     expect(asked).toEqual([{ kind: 'image', maxWidth: 512 }]);
     const name = screen.getByLabelText("Nom d'affichage");
     await userEvent.clear(name);
-    await userEvent.type(name, '  Lea Martin  ');
-    await userEvent.type(screen.getByLabelText('Ville'), ' Lyon ');
-    await userEvent.type(screen.getByLabelText('Telephone'), ' 06 11 22 33 44 ');
+    // pasted: typed key by key, each key costs a render of the whole form
+    for (const [field, text] of [
+      [name, '  Lea Martin  '],
+      [screen.getByLabelText('Ville'), ' Lyon '],
+      [screen.getByLabelText('Telephone'), ' 06 11 22 33 44 '],
+    ] as const) {
+      await userEvent.click(field);
+      await userEvent.paste(text);
+    }
     await userEvent.selectOptions(screen.getByLabelText('Discipline'), 'Non renseigne');
     expect(screen.getByTestId('level-pill')).toHaveTextContent('Galop 3');
     await userEvent.selectOptions(screen.getByLabelText('Niveau equestre'), 'Galop 5');
