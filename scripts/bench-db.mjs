@@ -1,11 +1,13 @@
 // The database as it grows: a throwaway server loaded with 10 000 posts,
-// 100 000 likes, 20 000 care records and 20 000 notifications, then the reads
+// 100 000 likes, 56 000 care records and 20 000 notifications, then the reads
 // the app makes most, sent as the client sends them with a signed-in rider's
 // token (so the access rules apply): the feed page and its liked-among read,
-// the four care logs of a horse (the horse detail's first pages and a log
-// screen's full list), the notifications list and the unread badge. Prints the
-// p50 / p95 of each (target: p95 under 20 ms) and SQLite's plan of every
-// SELECT the server ran for it. The statements are taken from the server's own
+// the four care logs of a horse (the horse detail's first pages, and a log
+// screen's summary and first history page over 10 000 records of that log), the
+// notifications list and the unread badge. Prints the p50 / p95 of each
+// (target: p95 under 20 ms, 10 ms for a log screen's reads) and SQLite's plan
+// of every SELECT the server ran for it; a plan that scans a table without an
+// index fails the run, as does a p95 over its target. The statements are taken from the server's own
 // log (a development-mode run, which prints each one with its values), so the
 // plans are those of the access rules as PocketBase writes them.
 //
@@ -26,13 +28,14 @@ const POSTS = 10000;
 const LIKES_PER_POST = 10; // 100 000 likes
 const USERS = 300;
 const HORSES = 500;
-const CARE_PER_LOG_OF_HORSE = 1000; // the rider's horse: 4 000 care records
+const CARE_PER_LOG_OF_HORSE = 10000; // the rider's horse: 40 000 care records
 const CARE_PER_LOG_ELSEWHERE = 4000; // 16 000 more, over the other horses
 const NOTIFICATIONS_OF_READER = 5000;
 const NOTIFICATIONS_ELSEWHERE = 15000;
 const CARE_TYPES = ['vaccine', 'farrier', 'deworming', 'dentist', 'osteo'];
 const PASSWORD = 'Bench2026x';
 const TARGET_MS = 20;
+const LOG_SCREEN_TARGET_MS = 10;
 const option = (name, fallback) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const RUNS = Number(option('runs', 300));
@@ -183,7 +186,12 @@ function loadStatements(reader) {
     `UPDATE posts SET likes_count = (SELECT COUNT(*) FROM likes WHERE likes.post = posts.id)`,
     ...care('health_records', 'type, provider, cost, next_due_date, superseded', health),
     ...care('riding_sessions', 'type, rider, duration, intensity', () => `'dressage', '${reader.id}', 45, 3`),
-    ...care('feeding', 'type, product, quantity, unit', () => "'granules', 'Floc', 2, 'kg'"),
+    // one ration in a thousand repeats, with no end
+    ...care(
+      'feeding',
+      'type, product, quantity, unit, recurrence_count, recurrence_unit',
+      () => "'granules', 'Floc', 2, 'kg', CASE WHEN i % 1000 = 0 THEN 1 ELSE 0 END, 'day'",
+    ),
     ...care('weight_tracking', 'weight, body_condition_score', () => '520, 3'),
     // the rider's: half of them read; the rest over the other users
     `INSERT INTO notifications (id, user, actor, type, message, read, target_id, target_type, created, updated)
@@ -231,11 +239,17 @@ function reads(reader, newestPostIds) {
     ],
     ...logs.map(([name, c]) => [
       `horse: ${name}`,
-      list(c, { page: 1, perPage: 50, filter: horse, sort: '-date' }),
+      list(c, { page: 1, perPage: 50, skipTotal: 1, filter: horse, sort: '-date' }),
+    ]),
+    ...logs.map(([name]) => [
+      `log screen: ${name} summary`,
+      `/api/harvona/horses/h00000000000000/care-summary?${new URLSearchParams({ log: name })}`,
+      LOG_SCREEN_TARGET_MS,
     ]),
     ...logs.map(([name, c]) => [
-      `log screen: ${name} (500)`,
-      list(c, { page: 1, perPage: 500, skipTotal: 1, filter: horse, sort: '-date,-created,-id' }),
+      `log screen: ${name} history`,
+      list(c, { page: 1, perPage: 50, skipTotal: 1, filter: horse, sort: '-date,-created,-id' }),
+      LOG_SCREEN_TARGET_MS,
     ]),
     // the home screen: reminders and the overdue count over all of the rider's horses, her latest rides
     [
@@ -351,7 +365,7 @@ async function main() {
       server.takeLog();
       const answer = await call(server.url, 'GET', path, { token: reader.token });
       await new Promise((r) => setTimeout(r, 150));
-      if (!answer.items?.length)
+      if (answer.items ? !answer.items.length : !(answer.count || answer.total))
         throw new Error(`${name}: no record (the empty-list throttle would add sleeps)`);
       statements.push([name, selects(server.takeLog())]);
     }
@@ -376,7 +390,7 @@ async function main() {
     // the figures, with development mode off
     server = await serve(bin, dirs, false);
     const rows = [];
-    for (const [name, path] of requests) {
+    for (const [name, path, target = TARGET_MS] of requests) {
       const headers = { Authorization: reader.token };
       for (let i = 0; i < 20; i++) await (await fetch(server.url + path, { headers })).text();
       const times = [];
@@ -396,13 +410,14 @@ async function main() {
         ms(sqlMs.get(name)),
         ms(pct(times, 50)),
         ms(p95),
-        p95 < TARGET_MS ? 'yes' : 'NO',
+        `${target} ms`,
+        p95 <= target ? 'yes' : 'NO',
       ]);
     }
     console.log(
       `Reads of a signed-in rider, ${RUNS} of each one after another (JSON: the answer's size; SQL: its statements run alone, on the server, as a rough share):\n`,
     );
-    printTable(['read', 'JSON', 'SQL', 'p50', 'p95', `p95 < ${TARGET_MS} ms`], rows);
+    printTable(['read', 'JSON', 'SQL', 'p50', 'p95', 'target', 'p95 within'], rows);
 
     console.log('\nThe SELECTs the server ran for each read (from its SQL log) and their plans:');
     let last = '';
@@ -417,7 +432,7 @@ async function main() {
       ).length;
     }
     console.log(`\nFull table scans in the plans above: ${scans}`);
-    if (rows.some((r) => r.at(-1) !== 'yes')) process.exitCode = 1;
+    if (rows.some((r) => r.at(-1) !== 'yes') || scans > 0) process.exitCode = 1;
   } finally {
     await server.stop();
     rmSync(work, { recursive: true, force: true });

@@ -30,9 +30,11 @@ const PER_PAGE = 50;
 /** Page 1 of one care log of a horse, newest date first. */
 async function careLog<T>(collection: string, horseId: string, map: (r: RecordModel) => T): Promise<T[]> {
   validateId(horseId);
+  // the preview shows entries, never how many there are: no count over all of them
   const res = await pbProvider().pb.listPage(collection, 1, PER_PAGE, {
     filter: `horse = ${quoted(horseId)}`,
     sort: '-date',
+    skipTotal: true,
   });
   return res.items.map((r) => map(r));
 }
