@@ -2,7 +2,7 @@ import { Component, Suspense, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { isLoadError, LoadError, LoadFailedBoundary, retryFailedLoads, retryingLazy } from './lazyRetry';
+import { isLoadError, LoadFailedBoundary, retryFailedLoads, retryingLazy } from './lazyRetry';
 
 // React reports each caught error on the console; they are the point of these tests
 let quiet: typeof console.error;
@@ -18,13 +18,13 @@ afterEach(() => {
 const offline = () =>
   new TypeError('Failed to fetch dynamically imported module: /assets/profile-a1b2c3d4.js');
 
-/** A loader that fails `failures` times, then gives a screen reading `text`. */
+/** A loader that fails `failures` times (with an error no browser message gives away), then gives a screen reading `text`. */
 function flakyLoader(failures: number, text = 'Ecran charge') {
   let left = failures;
   return vi.fn(async () => {
     if (left > 0) {
       left -= 1;
-      throw offline();
+      throw new Error('Load failed');
     }
     return () => <p>{text}</p>;
   });
@@ -40,11 +40,7 @@ class Outer extends Component<{ children: ReactNode }, { error: string }> {
   }
 }
 
-function mount(getScreen: () => React.ComponentType) {
-  function Screen() {
-    const Loaded = getScreen();
-    return <Loaded />;
-  }
+function mount(Screen: React.ComponentType) {
   return render(
     <Outer>
       <Suspense fallback={<p>chargement</p>}>
@@ -89,7 +85,6 @@ describe('a lazy screen whose code cannot be fetched', () => {
 
   it('tells failed downloads from other errors', () => {
     const cases: [unknown, boolean][] = [
-      [new LoadError(new Error('x')), true],
       [offline(), true],
       [new TypeError('Importing a module script failed.'), true],
       [new TypeError('error loading dynamically imported module: /assets/a.js'), true],

@@ -1,19 +1,23 @@
-import { Component, lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import { LoadFailedView } from './components/LoadFailedView';
+// Lazy screens whose code failed to download (the network dropped), and the
+// view that says so. All of it is in the app's first file, so it shows offline.
+import {
+  Component,
+  lazy,
+  startTransition,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
+// Straight from the module: the theme is in the first file, the screens' components are not.
+import { orvelColors, textFont } from './orvel/theme';
 
-/** A lazy component's code could not be fetched (or run): the network dropped, most often. */
-export class LoadError extends Error {
-  constructor(cause: unknown) {
-    super('The code of a screen could not be loaded', { cause });
-    this.name = 'LoadError';
-  }
-}
-
+const loadErrors = new WeakSet<Error>();
 // What browsers throw for a failed import() that did not come through retryingLazy.
 const FAILED_IMPORT = /dynamically imported module|module script failed|unable to preload/i;
 
+/** The error of a failed download of code, rather than of the code itself. */
 export function isLoadError(error: unknown): boolean {
-  return error instanceof LoadError || (error instanceof Error && FAILED_IMPORT.test(error.message));
+  return error instanceof Error && (loadErrors.has(error) || FAILED_IMPORT.test(error.message));
 }
 
 const failed = new Set<() => void>();
@@ -21,25 +25,26 @@ const failed = new Set<() => void>();
 /**
  * A lazy component whose failed load can be tried again: a rejected lazy()
  * stays rejected, so each failure leaves a fresh one for the retry to render.
- * Call the returned getter at render time, below the boundary that retries.
  */
-export function retryingLazy<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): () => LazyExoticComponent<ComponentType<P>> {
+export function retryingLazy<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let current: LazyExoticComponent<ComponentType<P>> | undefined;
   const forget = () => {
     current = undefined;
   };
-  return () =>
-    (current ??= lazy(async () => {
+  return function Retrying(props: P) {
+    current ??= lazy(async () => {
       try {
         return { default: await load() };
       } catch (error) {
         // only on "Reessayer": forgetting at once would re-download on every render
         failed.add(forget);
-        throw new LoadError(error);
+        if (error instanceof Error) loadErrors.add(error);
+        throw error;
       }
-    }));
+    });
+    const Loaded = current;
+    return <Loaded {...props} />;
+  };
 }
 
 /** Lets every failed retryingLazy load again at its next render. */
@@ -49,9 +54,51 @@ export function retryFailedLoads(): void {
 }
 
 /**
- * Shows a failed load below it as the app's error view with "Reessayer",
- * which loads the code again; any other error goes on to the boundary above.
- * The view's code is in the app's first file: it shows even offline.
+ * The app's error text and "Reessayer". `page` fills the window, for a
+ * failure outside the shell.
+ */
+export function LoadFailedView({ onRetry, page }: { onRetry: () => void; page?: boolean }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 16,
+        fontFamily: textFont,
+        minHeight: page ? '100vh' : undefined,
+      }}
+    >
+      <p role="alert" style={{ margin: 0, color: orvelColors.textSecondary }}>
+        Une erreur est survenue
+      </p>
+      {/* the outlined Orvel button, without MUI's, whose code comes with the screens */}
+      <button
+        type="button"
+        // a transition: the view stays while the code downloads, rather than an empty page
+        onClick={() => startTransition(onRetry)}
+        style={{
+          font: `600 15px/1.4 ${textFont}`,
+          color: orvelColors.gold,
+          border: `1px solid ${orvelColors.gold}66`,
+          borderRadius: 12,
+          padding: '10px 20px',
+          background: 'none',
+          cursor: 'pointer',
+        }}
+      >
+        Reessayer
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Shows a failed download below it as the error view, whose "Reessayer"
+ * loads the code again; any other error goes on to the boundary above.
  */
 export class LoadFailedBoundary extends Component<
   { children: ReactNode; page?: boolean },

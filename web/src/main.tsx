@@ -21,7 +21,7 @@ async function start() {
     </StrictMode>,
   );
   // 4. the worker, which caches every screen's code for offline use, once the first screen is up
-  registerWorkerWhenIdle(firstScreenShown);
+  void firstScreenShown.then(() => registerWorkerWhenIdle());
 }
 
 void start();

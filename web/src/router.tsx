@@ -10,8 +10,7 @@ import {
   useParams,
 } from 'react-router';
 import { AuthStatus, useAuthState, type AuthState } from './providers/authProvider';
-import { isLoadError, LoadFailedBoundary, retryFailedLoads, retryingLazy } from './lazyRetry';
-import { LoadFailedView } from './components/LoadFailedView';
+import { LoadFailedBoundary, retryingLazy } from './lazyRetry';
 import { paths } from './paths';
 import { routes, type AppRoute } from './routes';
 import type { IdScreenProps } from './routes';
@@ -90,14 +89,14 @@ export function settledLocation(pathname: string, search: string, state: AuthSta
 }
 
 /** The route's screen, loaded with its chunk on first visit. */
-const screens = new Map<string, () => ComponentType<Partial<IdScreenProps>>>();
+const screens = new Map<string, ComponentType<Partial<IdScreenProps>>>();
 function screenOf(def: AppRoute): ComponentType<Partial<IdScreenProps>> {
   let screen = screens.get(def.path);
   if (!screen) {
     screen = retryingLazy(async () => (await def.load()) as ComponentType<Partial<IdScreenProps>>);
     screens.set(def.path, screen);
   }
-  return screen();
+  return screen;
 }
 
 let lastPrefetch = '';
@@ -112,29 +111,29 @@ function prefetchFor(def: AppRoute, id: string): void {
     .catch(() => undefined);
 }
 
-function LoadedScreen({ def, id }: { def: AppRoute; id: string }) {
-  const Screen = screenOf(def);
-  return def.path.includes(':id') ? <Screen id={id} /> : <Screen />;
-}
-
 // A screen whose code cannot be fetched says so in place (in the shell, the bar stays).
 function RouteScreen({ def }: { def: AppRoute }) {
+  const Screen = screenOf(def);
   const { id = '' } = useParams();
-  if (def.path.includes(':id')) prefetchFor(def, id);
+  const withId = def.path.includes(':id');
+  if (withId) prefetchFor(def, id);
   return (
     // keyed so that moving between two records builds a fresh screen
-    <LoadFailedBoundary key={def.path.includes(':id') ? id : undefined}>
-      <LoadedScreen def={def} id={id} />
+    <LoadFailedBoundary key={withId ? id : undefined} page={!def.shell}>
+      {withId ? <Screen id={id} /> : <Screen />}
     </LoadFailedBoundary>
   );
 }
 
 const loadShell = () => import('./components/AppShell');
-const appShell = retryingLazy(async () => (await loadShell()).AppShell);
-function AppShell() {
-  const Shell = appShell();
-  return <Shell />;
-}
+const AppShell = retryingLazy(async () => (await loadShell()).AppShell);
+
+// the shell's own code: a failure to fetch it fills the page
+const shell = (
+  <LoadFailedBoundary page>
+    <AppShell />
+  </LoadFailedBoundary>
+);
 
 /**
  * Starts downloading what the screen at `pathname` needs (its chunk, and the
@@ -166,11 +165,7 @@ export function matchAppRoute(
 }
 
 // Error pages are rare: they load when one is shown.
-const notFoundPage = retryingLazy(async () => (await import('./components/NotFoundPage')).NotFoundPage);
-function NotFoundPage({ notFound }: { notFound: boolean }) {
-  const Page = notFoundPage();
-  return <Page notFound={notFound} />;
-}
+const NotFoundPage = retryingLazy(async () => (await import('./components/NotFoundPage')).NotFoundPage);
 
 function ErrorPage({ notFound }: { notFound: boolean }) {
   // the error page's own code may be what the dropped network holds back
@@ -183,37 +178,23 @@ function ErrorPage({ notFound }: { notFound: boolean }) {
   );
 }
 
-/**
- * A screen that failed to render shows the error page until the location
- * changes; one whose code (or the shell's) could not be fetched, the error
- * view with "Reessayer".
- */
+/** A screen that failed to load or render shows the error page until the location changes. */
 export class RouteErrorBoundary extends Component<
   { location: string; children: ReactNode },
-  { failed: boolean; loadFailed: boolean; at: string }
+  { failed: boolean; at: string }
 > {
-  state = { failed: false, loadFailed: false, at: this.props.location };
+  state = { failed: false, at: this.props.location };
 
-  static getDerivedStateFromError(error: unknown): Partial<{ failed: boolean; loadFailed: boolean }> {
-    return { failed: true, loadFailed: isLoadError(error) };
+  static getDerivedStateFromError(): Partial<{ failed: boolean }> {
+    return { failed: true };
   }
 
   static getDerivedStateFromProps(props: { location: string }, state: { at: string }) {
-    return props.location === state.at ? null : { failed: false, loadFailed: false, at: props.location };
+    return props.location === state.at ? null : { failed: false, at: props.location };
   }
 
-  private retry = () => {
-    retryFailedLoads();
-    this.setState({ failed: false, loadFailed: false });
-  };
-
   render() {
-    if (!this.state.failed) return this.props.children;
-    return this.state.loadFailed ? (
-      <LoadFailedView page onRetry={this.retry} />
-    ) : (
-      <ErrorPage notFound={false} />
-    );
+    return this.state.failed ? <ErrorPage notFound={false} /> : this.props.children;
   }
 }
 
@@ -249,7 +230,7 @@ function AppRoutes() {
             <Route key={def.path} path={def.path} element={<RouteScreen def={def} />} />
           ))}
           {/* the shell loads with the first screen inside it, not with the sign-in screens */}
-          <Route element={<AppShell />}>
+          <Route element={shell}>
             {shellRoutes.map((def) => (
               <Route key={def.path} path={def.path} element={<RouteScreen def={def} />} />
             ))}
