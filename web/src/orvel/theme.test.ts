@@ -147,7 +147,7 @@ describe('contrast of text on its colour', () => {
   const surfaces = [c.background, c.surface, c.surfaceRaised];
   const onOwnTint = (color: string) => surfaces.map((s) => composite(color, 15, s));
 
-  it.each([
+  it.each<[string, string, string[]]>([
     ['danger snack-bar', c.textPrimary, [dangerStrong]],
     ['success snack-bar', c.textPrimary, [successStrong]],
     ['shell badge', c.background, [c.gold]],
@@ -156,9 +156,11 @@ describe('contrast of text on its colour', () => {
     ['"Public" badge', orvelTints.jade, onOwnTint(orvelTints.jade)],
     ['success pill', c.success, onOwnTint(c.success)],
     ['gold pill', c.gold, onOwnTint(c.gold)],
-    ...Object.entries(orvelStatusColors).map(
-      ([name, color]) => [`${name} status pill`, color, onOwnTint(color)] as const,
-    ),
+    ...Object.entries(orvelStatusColors).map(([name, color]): [string, string, string[]] => [
+      `${name} status pill`,
+      color,
+      onOwnTint(color),
+    ]),
   ])('%s reads at 4.5:1 on every surface', (_name, text, backs) => {
     for (const back of backs) expect(contrastRatio(text, back)).toBeGreaterThanOrEqual(4.5);
   });
