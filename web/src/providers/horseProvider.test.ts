@@ -158,6 +158,7 @@ describe('family queries', () => {
       perPage: '50',
       filter: `horse = "${horse.id}"`,
       sort: '-date',
+      skipTotal: '1',
     });
   });
 });

@@ -135,7 +135,7 @@ describe('AddHorseScreen', () => {
     const message = await screen.findByText('Une erreur est survenue');
     off();
     expect(screen.getByRole('alert')).toContainElement(message);
-    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: 'rgb(203, 58, 58)' });
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: 'rgb(224, 19, 19)' });
     expect(logs.some((m) => m.startsWith('Error adding horse: '))).toBe(true);
     expect(screen.getByLabelText('Nom *')).toHaveValue('Eclair');
     expect(screen.getByLabelText('Lieu de stationnement')).toHaveValue('Ecurie du Lac');
