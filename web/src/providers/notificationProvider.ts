@@ -1,7 +1,7 @@
 // The signed-in user's notifications: the list, the unread count and "read all".
 import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useGuardedMutation } from './guardedMutation';
-import { expandedOne, type RecordModel } from '../backend';
+import { expandedOne, quoted, type RecordModel } from '../backend';
 import { parseServerDate } from '../format';
 import type { NotificationItem } from '../models/notification';
 import { queryClient as appQueryClient } from '../queryClient';
@@ -116,4 +116,27 @@ export function useMarkAllRead() {
   return useGuardedMutation({
     mutationFn: () => markAllRead(pbProvider(), client),
   });
+}
+
+/**
+ * Marks read the message notifications of one conversation (the user has it
+ * open), so the Messages and notifications badges follow what he has seen.
+ * A failure only leaves them unread.
+ */
+export async function markConversationRead(
+  conversationId: string,
+  service: PbService = pbProvider(),
+  client: QueryClient = appQueryClient,
+): Promise<void> {
+  try {
+    const unread = await service.pb.fullList('notifications', {
+      filter: `type = "message" && target_id = ${quoted(conversationId)} && read = false`,
+    });
+    if (unread.length === 0) return;
+    for (const record of unread) await service.pb.update('notifications', record.id, { read: true });
+  } catch (e) {
+    debugLog(`Error marking conversation notifications read: ${errorText(e)}`);
+  }
+  invalidateNotifications(client);
+  void client.invalidateQueries({ queryKey: [...notificationKeys.all, 'unreadMessages'], exact: true });
 }

@@ -114,6 +114,31 @@ describe('ChatScreen', () => {
     expect(screen.getByTestId('bubble-other')).toHaveTextContent('Bonjour, oui elle est disponible');
   });
 
+  it('reads the message notifications of the open conversation, and of what arrives while it is open', async () => {
+    const { me, other, conversation } = await pair();
+    const hugo = await createUser({ display_name: 'Hugo' });
+    const elsewhere = (await createConversation([me, hugo])).id as string;
+    await sendMessage(other, conversation, 'Bonjour');
+    await sendMessage(hugo, elsewhere, 'Salut');
+    const unread = async (conv: string) => {
+      const filter = encodeURIComponent(`type = "message" && target_id = "${conv}" && read = false`);
+      const res = await api('GET', `/api/collections/notifications/records?filter=${filter}`, {
+        token: me.token,
+      });
+      return res.body.totalItems as number;
+    };
+    expect(await unread(conversation)).toBe(1);
+    startSession(me);
+    render(conversation);
+    await waitFor(() => expect(bubbles()).toEqual(['Bonjour']));
+    await expect.poll(() => unread(conversation)).toBe(0);
+    await subscribed(conversation);
+    await sendMessage(other, conversation, 'Tu es la ?');
+    await waitFor(() => expect(bubbles()).toHaveLength(2));
+    await expect.poll(() => unread(conversation)).toBe(0);
+    expect(await unread(elsewhere)).toBe(1);
+  });
+
   it('keeps a sent message when an older load arrives after it', async () => {
     const { me, conversation } = await pair();
     startSession(me);

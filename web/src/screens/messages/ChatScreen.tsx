@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,6 +22,7 @@ import type { Message } from '../../models/message';
 import { textLimits } from '../../models/limits';
 import { useAuthState } from '../../providers/authProvider';
 import { conversationDetailProvider, useChat } from '../../providers/messageProvider';
+import { markConversationRead } from '../../providers/notificationProvider';
 import type { IdScreenProps } from '../../routes';
 import { useBackAction } from '../../components/backAction';
 
@@ -180,6 +181,13 @@ export function ChatScreen({ id }: IdScreenProps) {
   const detail = useQuery(conversationDetailProvider(id));
   const chat = useChat(id);
   const title = detail.data?.title(me) ?? CONVERSATION_FALLBACK_TITLE;
+
+  // what the other side sent is seen once shown: its notifications go read, now and as more arrives
+  const open = Boolean(detail.data) && chat.phase === 'ready';
+  const lastIncoming = chat.messages.findLast((m) => m.sender !== me)?.id;
+  useEffect(() => {
+    if (open) void markConversationRead(id);
+  }, [open, id, lastIncoming]);
 
   const send = async (text: string): Promise<boolean> => {
     const result = await chat.send(text);
