@@ -1,8 +1,9 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { retryingLazy } from '../lazyRetry';
 
 // The player's code loads with the first video opened, never with the feed.
-const VideoPlayerScreen = lazy(() => import('./VideoPlayerScreen'));
+const VideoPlayerScreen = retryingLazy(async () => (await import('./VideoPlayerScreen')).default);
 
 interface VideoState {
   url: string;

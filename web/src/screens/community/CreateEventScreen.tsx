@@ -1,11 +1,12 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { OrvelAppBar, OrvelCentered, OrvelScreen, orvelColors } from '../../orvel';
 import { usePop } from './communityKit';
 import { paths } from '../../paths';
+import { retryingLazy } from '../../lazyRetry';
 
 // The date pickers come with the form only, not with the rest of the community.
-const EventForm = lazy(() => import('./EventForm'));
+const EventForm = retryingLazy(async () => (await import('./EventForm')).default);
 
 function Loading() {
   const pop = usePop(paths.community);

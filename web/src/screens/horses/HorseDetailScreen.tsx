@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
@@ -33,10 +33,11 @@ import { HorseIdentity } from './HorseIdentity';
 import { HorseLogPreviews } from './HorseLogPreviews';
 import { paths } from '../../paths';
 import { showRefreshFailed } from '../../services/snackbar';
+import { retryingLazy } from '../../lazyRetry';
 
 export { HEADER_WITH_PHOTO, HEADER_WITHOUT_PHOTO } from './HorseHeader';
 
-const HorseEditSheet = lazy(() => import('./HorseEditSheet'));
+const HorseEditSheet = retryingLazy(async () => (await import('./HorseEditSheet')).default);
 
 function DangerZone({ onDelete }: { onDelete: () => void }) {
   return (

@@ -1,4 +1,4 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import { Gauge, Hash, Ruler, Scale } from 'lucide-react';
@@ -31,8 +31,9 @@ import {
 } from './logKit';
 import { PhotoComparator, type PhotoChoice } from './PhotoCompareCard';
 import { WeightChart } from './WeightChart';
+import { retryingLazy } from '../../lazyRetry';
 
-const WeightAddSheet = lazy(() => import('./WeightAddSheet'));
+const WeightAddSheet = retryingLazy(async () => (await import('./WeightAddSheet')).default);
 
 function WeightEntry({ entry, onDelete }: { entry: WeightTracking; onDelete: () => void }) {
   const score = entry.bodyConditionScore;

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
@@ -21,8 +21,9 @@ import { ListingCard } from './ListingCard';
 import { listingDistance, mapCenter, placedListings, rankListings } from './ranking';
 import { paths } from '../../paths';
 import { showRefreshFailed } from '../../services/snackbar';
+import { retryingLazy } from '../../lazyRetry';
 
-const ListingsMap = lazy(() => import('./ListingsMap'));
+const ListingsMap = retryingLazy(async () => (await import('./ListingsMap')).default);
 // ListingsMap's own height, without importing the map's chunk
 const MAP_HEIGHT = 250;
 

@@ -1,13 +1,4 @@
-import {
-  Suspense,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactNode,
-} from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type {
   InfiniteData,
   UseInfiniteQueryResult,
@@ -74,7 +65,7 @@ export interface LogScreenProps<S, T> {
   empty: LogEmpty;
   onRefresh: () => void;
   /** Loaded on the first opening: the sheet, its form and the date pickers stay off the screen's start. */
-  sheet: LazyExoticComponent<ComponentType<AddSheetProps>>;
+  sheet: ComponentType<AddSheetProps>;
   deleteTitle: string;
   remove: UseMutationResult<void, Error, string>;
   children: (data: LogData<S, T>, actions: LogActions) => ReactNode;
