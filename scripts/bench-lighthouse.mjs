@@ -27,7 +27,18 @@ import {
 
 const RUNS = 2;
 /** Measured pages, in the order they are printed; the login page first, signed out. */
-const ALL_PAGES = ['/auth/login', '/feed', '/horses/:id', '/marketplace', '/community'];
+const ALL_PAGES = [
+  '/auth/login',
+  '/feed',
+  '/horses',
+  '/horses/:id',
+  '/marketplace',
+  '/community',
+  '/messages',
+  '/contracts',
+  '/dashboard',
+  '/profile',
+];
 // `--pages /feed,/community` measures only those (quick checks)
 const only = process.argv
   .find((a) => a.startsWith('--pages='))
@@ -36,6 +47,8 @@ const only = process.argv
 const PAGES = only ? ALL_PAGES.filter((p) => only.includes(p)) : ALL_PAGES;
 const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 95 };
 const CATEGORIES = Object.keys(TARGETS);
+/** Largest contentful paint of the slower run, at most. */
+const MAX_LCP_MS = 2500;
 
 /** Starts Chromium with a free remote-debugging port; resolves once it listens. */
 function launchChromium() {
@@ -225,6 +238,8 @@ async function main() {
       const slow = runs.reduce((a, b) => (b.score < a.score ? b : a));
       const problem = runs.find((r) => r.problem)?.problem;
       const missed = CATEGORIES.filter((c) => worst[c] < TARGETS[c]);
+      const lcpWorst = Math.max(...runs.map((r) => r.lcp ?? Infinity));
+      if (!(lcpWorst <= MAX_LCP_MS)) missed.push('LCP');
       const status = problem ? `FAIL: ${problem}` : missed.length ? `below: ${missed.join(', ')}` : 'pass';
       failed ||= status !== 'pass';
       const shown = (n) => (n < 0 ? '-' : n);
@@ -235,7 +250,7 @@ async function main() {
         shown(worst.accessibility),
         shown(worst['best-practices']),
         ms(slow.fcp),
-        ms(slow.lcp),
+        ms(Number.isFinite(lcpWorst) ? lcpWorst : undefined),
         ms(slow.tbt),
         slow.cls === undefined ? '-' : slow.cls.toFixed(3),
         status,
@@ -246,7 +261,7 @@ async function main() {
     const head = Object.entries(TARGETS)
       .map(([c, t]) => `${c} >= ${t}`)
       .join(', ');
-    console.log(`targets: ${head}\n`);
+    console.log(`targets: ${head}, LCP <= ${MAX_LCP_MS} ms\n`);
     printTable(
       ['page', 'perf', 'perf runs', 'a11y', 'best', 'FCP', 'LCP', 'TBT', 'CLS', 'status', 'failing audits'],
       rows,
