@@ -167,7 +167,8 @@ describe('horses journey', () => {
     expect(await other.getByText('Altesse').count()).toBe(0);
     await shot(other, 'empty');
     await other.goto(appUrl(`/horses/${older.id}`));
-    await other.getByText('Une erreur est survenue').waitFor();
+    await other.getByText('Cheval introuvable').waitFor();
+    expect(await other.getByRole('button', { name: 'Modifier' }).count()).toBe(0);
     expect(await other.getByText('Altesse').count()).toBe(0);
     await other.context().close();
   });

@@ -29,6 +29,8 @@ function smallTargets(page: Page) {
       if (style.visibility === 'hidden' || box.width === 0 || box.height === 0) continue;
       // a hidden native input under a styled control is not a target of its own
       if (el.closest('[aria-hidden=true]')) continue;
+      // the map's credit line is a sentence: its links are inline text
+      if (el.closest('.leaflet-control-attribution')) continue;
       if (box.width < min - 0.5 || box.height < min - 0.5) {
         const name = (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 40);
         found.push(`${name} ${Math.round(box.width)}x${Math.round(box.height)}`);
@@ -48,7 +50,11 @@ async function settle(page: Page, path: string) {
 
 describe('tap targets at phone size', () => {
   it('are at least 44 by 44 on the main screens', async () => {
-    const { user, horse } = await createUserWithHorse({ display_name: 'Lea Dubois' }, { name: 'Quartz' });
+    const { user, horse } = await createUserWithHorse(
+      { display_name: 'Lea Dubois' },
+      // a stable's place puts the listing, its pin and the map's controls on the marketplace
+      { name: 'Quartz', stable_latitude: 48.1947, stable_longitude: -1.7434 },
+    );
     const other = await createUser({ display_name: 'Camille Martin' });
     await createPost(user, { content: 'Sortie en foret' });
     await createPost(other, { content: 'Concours ce week-end' });

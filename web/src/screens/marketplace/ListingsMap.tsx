@@ -22,15 +22,17 @@ const PIN_SVG =
   '<path d="M20 10c0 4.993-5.539 10.193-7.399 11.799a1 1 0 0 1-1.202 0C9.539 20.193 4 14.993 4 10a8 8 0 0 1 16 0"/>' +
   '<circle cx="12" cy="10" r="3"/></svg>';
 
+// a 36 px pin in a 44 px tap area
 const listingIcon = divIcon({
   className: 'harvona-listing-marker',
   html:
+    `<div style="width:44px;height:44px;display:flex;align-items:center;justify-content:center">` +
     `<div style="width:36px;height:36px;box-sizing:border-box;border-radius:50%;` +
     `background:${orvelColors.surface};border:2px solid ${orvelColors.gold};` +
     `display:flex;align-items:center;justify-content:center;` +
-    `box-shadow:0 2px 6px ${withAlpha(orvelColors.background, 60)}">${PIN_SVG}</div>`,
-  iconSize: [36, 36],
-  iconAnchor: [18, 18],
+    `box-shadow:0 2px 6px ${withAlpha(orvelColors.background, 60)}">${PIN_SVG}</div></div>`,
+  iconSize: [44, 44],
+  iconAnchor: [22, 22],
 });
 
 const deviceIcon = divIcon({
@@ -113,6 +115,8 @@ export default function ListingsMap({ listings, center, position, onOpen }: List
         zIndex: 0,
         '& .leaflet-container': { height: '100%', width: '100%', background: orvelColors.surfaceRaised },
         '& .harvona-listing-marker, & .harvona-device-marker': { background: 'none', border: 'none' },
+        // a thumb's size, not the 30 px of Leaflet's touch controls
+        '& .leaflet-control-zoom.leaflet-bar a': { width: 44, height: 44, lineHeight: '44px', fontSize: 22 },
         '& .leaflet-control-attribution': {
           background: withAlpha(orvelColors.background, 70),
           color: orvelColors.textSecondary,
