@@ -33,10 +33,12 @@ export const achievementsProvider = queryOptions({
     const service = pbProvider();
     const userId = service.currentUserId;
     if (!userId) return [];
-    const catalogue = await service.pb.fullList('achievements', { sort: 'category,points' });
-    const earned = earnedMap(
-      await service.pb.fullList('user_achievements', { filter: `user=${quoted(userId)}` }),
-    );
+    // side by side: neither read needs the other's answer
+    const [catalogue, mine] = await Promise.all([
+      service.pb.fullList('achievements', { sort: 'category,points' }),
+      service.pb.fullList('user_achievements', { filter: `user=${quoted(userId)}` }),
+    ]);
+    const earned = earnedMap(mine);
     return catalogue.map((r) => Achievement.fromRecord(r, earned.get(r.id)));
   },
 });
