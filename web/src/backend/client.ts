@@ -1,4 +1,5 @@
 import { AuthStore } from './authStore';
+import { takeEarlyAnswer } from './earlyAnswers';
 import { PbError } from './errors';
 import { buildFileUrl, type FileUrlOptions } from './files';
 import type { ListResult, RecordModel } from './record';
@@ -84,9 +85,12 @@ export class PbClient {
     }
 
     const href = url.toString();
+    const method = init.method ?? 'GET';
     let res: Response;
     try {
-      res = await fetch(href, { method: init.method ?? 'GET', headers, body });
+      // the first screen's read may have been asked for already, by start.js
+      const early = body ? undefined : takeEarlyAnswer(method, href, headers.Authorization ?? '');
+      res = await (early ?? fetch(href, { method, headers, body }));
     } catch (e) {
       throw new PbError(0, href, { message: e instanceof Error ? e.message : String(e) }, e);
     }
