@@ -224,12 +224,44 @@ export function muiWithoutCssVars(): Plugin {
   };
 }
 
+// MUI's ButtonBase draws its press ripple with a module of its own, which brings the
+// transition library: both wait for the first press (orvel/lazyTouchRipple.tsx) rather
+// than weigh on every page (about 5 KB gzipped).
+export function lazyTouchRipple(): Plugin {
+  return {
+    name: 'harvona-lazy-touch-ripple',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './TouchRipple.js' || !importer) return null;
+      if (!/@mui[\\/]material[\\/]esm[\\/]ButtonBase[\\/]ButtonBase\.js$/.test(importer)) return null;
+      return resolve('web/src/orvel/lazyTouchRipple.tsx');
+    },
+  };
+}
+
+// The router's files name every component and context for the developer tools at
+// their top level, which keeps them all in the build, used or not; without those
+// lines (and with its React calls known as pure, below) only what the app uses stays.
+export function routerWithoutDisplayNames(): Plugin {
+  return {
+    name: 'harvona-router-without-display-names',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]react-router[\\/]dist[\\/]/.test(id)) return null;
+      return { code: code.replace(/^[\w$]+\.displayName = "[^"\n]*";$/gm, ''), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root: 'web',
   envDir: '..',
   plugins: [
     react(),
     muiWithoutCssVars(),
+    lazyTouchRipple(),
+    routerWithoutDisplayNames(),
     preloadFonts(),
     inlineStylesheet(),
     routeChunkGroups(),
@@ -245,6 +277,7 @@ export default defineConfig({
       // a slow network pays a round trip for each: shared code under 64 KB is copied into
       // the chunks that use it instead (measured: 6 to 8 files a page instead of 32 to 70).
       preserveEntrySignatures: false,
+      treeshake: { manualPureFunctions: ['React.createContext', 'React.forwardRef', 'React.memo'] },
       output: {
         codeSplitting: {
           experimentalInlineCommonChunks: { maxSize: 65536 },
@@ -252,7 +285,7 @@ export default defineConfig({
           // with MUI's core (which they pull in), once, rather than copied into each of a
           // page's chunks (measured: 3 KB less on "/feed", 5 KB on a horse's page).
           groups: [
-            { name: 'mui-core', test: /[\\/](ButtonBase|useLazyRipple|react-transition-group)[\\/]/ },
+            { name: 'mui-core', test: /[\\/](ButtonBase[\\/](?!(Touch)?Ripple\.js)|useLazyRipple[\\/])/ },
             // the route table's groups (routeChunkGroups), each module with what only it uses
             {
               name: (id) => chunkGroupOf.get(id) ?? null,
