@@ -206,15 +206,21 @@
   var LEAD_IMAGES = {
     '/feed': function (docs, base) {
       var posts = (docs[0].items || []).slice(0, 2);
+      var files = posts.map(function (post) {
+        return Array.isArray(post.photos) ? post.photos : [];
+      });
+      var photos = files.map(function (names) {
+        return names.filter(function (name) {
+          return !VIDEO.test(name);
+        });
+      });
+      // a card's one photo across it outsizes a strip's tile
       for (var i = 0; i < posts.length; i++) {
-        var names = Array.isArray(posts[i].photos) ? posts[i].photos : [];
-        for (var j = 0; j < names.length; j++) {
-          if (VIDEO.test(names[j])) continue;
-          return [
-            fileAddress(base, 'posts', posts[i].id, names[j]),
-            names.length === 1 ? 'feedTile' : 'feedStripTile',
-          ];
-        }
+        if (files[i].length === 1 && photos[i].length === 1)
+          return [fileAddress(base, 'posts', posts[i].id, photos[i][0]), 'feedTile'];
+      }
+      for (var j = 0; j < posts.length; j++) {
+        if (photos[j].length) return [fileAddress(base, 'posts', posts[j].id, photos[j][0]), 'feedStripTile'];
       }
       return null;
     },

@@ -42,9 +42,9 @@ function answer(href: string): unknown {
     };
   if (url.pathname.includes('/posts/'))
     return {
-      // the first post's only file is a video: the second post's photo is the lead
+      // a strip (a video, a photo) then a card's one photo: that photo is the largest
       items: [
-        ['pst000000000001', ['clip.mp4']],
+        ['pst000000000001', ['clip.mp4', 'strip.jpg']],
         ['pst000000000002', ['pre,fix.jpg']],
       ].map(([id, photos]) => ({
         id,

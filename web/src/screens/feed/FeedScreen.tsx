@@ -342,8 +342,10 @@ export function FeedScreen() {
   } else if (feed.isLoadingError) {
     body = <FeedError onRetry={retry} />;
   } else {
-    // the first photo of the first two cards is above the fold: the page's largest paint
-    const lead = posts.slice(0, 2).findIndex((p) => p.photos.some((u) => !isVideoUrl(u)));
+    // the first two cards are above the fold; a card's one photo across it outsizes a strip's tile
+    const firstTwo = posts.slice(0, 2);
+    const single = firstTwo.findIndex((p) => p.photos.length === 1 && !isVideoUrl(p.photos[0]));
+    const lead = single >= 0 ? single : firstTwo.findIndex((p) => p.photos.some((u) => !isVideoUrl(u)));
     body = (
       <PullToRefresh ref={scroller} aria-label="Fil d'actualite" onRefresh={refresh}>
         <Box sx={{ p: '16px' }}>
