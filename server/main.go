@@ -48,8 +48,12 @@ func main() {
 	var hooksWatch bool
 	app.RootCmd.PersistentFlags().BoolVar(&hooksWatch, "hooksWatch", true, "auto restart the app on pb_hooks file change")
 
+	// A write nests several JS handlers (request, execute, the derived saves'),
+	// each holding its own VM; past the pool every call builds a throwaway VM
+	// and loads its modules afresh. 15 (PocketBase's default) ran out under
+	// 50 users at once.
 	var hooksPool int
-	app.RootCmd.PersistentFlags().IntVar(&hooksPool, "hooksPool", 15, "the total prewarm goja.Runtime instances for the JS app hooks execution")
+	app.RootCmd.PersistentFlags().IntVar(&hooksPool, "hooksPool", 100, "the total prewarm goja.Runtime instances for the JS app hooks execution")
 
 	var migrationsDir string
 	app.RootCmd.PersistentFlags().StringVar(&migrationsDir, "migrationsDir", "", "the directory with the user defined migrations")
@@ -85,6 +89,7 @@ func main() {
 
 	app.OnServe().Bind(&hook.Handler[*core.ServeEvent]{
 		Func: func(e *core.ServeEvent) error {
+			startProfiler()
 			// unknown API paths answer 404 instead of falling through to the app's index.html
 			if !e.Router.HasRoute(http.MethodGet, "/api/{path...}") {
 				e.Router.GET("/api/{path...}", func(re *core.RequestEvent) error {
@@ -96,6 +101,7 @@ func main() {
 			}
 			e.Router.Bind(compression())
 			e.Router.Bind(policyHeaders())
+			e.Router.Bind(hashingLimit())
 			return e.Next()
 		},
 		// last, so that hooks may register their own catch-all route
