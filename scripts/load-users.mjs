@@ -140,7 +140,7 @@ export class LoadUser {
     return r.ok;
   }
 
-  /** The feed: the 50 newest posts, then which of them the user likes. */
+  /** The feed: the 50 newest posts, then which of them the user likes (the server's route). */
   async readFeed() {
     const r = await this.req('feed', 'GET', '/api/collections/posts/records', {
       query: { page: 1, skipTotal: 1, perPage: 50, sort: '-created', expand: 'author,horse' },
@@ -149,27 +149,23 @@ export class LoadUser {
     const posts = r.body.items;
     for (const p of posts) this.ctx.ledger.postAuthors.set(p.id, p.author);
     if (posts.length === 0) return;
-    const filter = `user = ${quoted(this.id)} && (${posts.map((p) => `post = ${quoted(p.id)}`).join(' || ')})`;
-    const liked = await this.req('liked set', 'GET', '/api/collections/likes/records', {
-      query: { page: 1, skipTotal: 1, perPage: posts.length, filter, fields: 'post' },
+    const liked = await this.req('liked set', 'GET', '/api/harvona/likes/mine', {
+      query: { posts: posts.map((p) => p.id).join(',') },
     });
     const set = new Set(liked.ok ? liked.body.items.map((l) => l.post) : []);
     this.feed = posts.map((p) => ({ id: p.id, liked: set.has(p.id) }));
   }
 
-  /** The like button: find the user's like, then create it or delete it. */
+  /**
+   * The like button, on the state shown: "like" creates (the unique index
+   * refuses a second), "liked" finds the user's like and deletes it.
+   */
   async toggleLike() {
     if (this.feed.length === 0) return this.readFeed();
     const post = pick(this.feed);
-    const filter = `user = ${quoted(this.id)} && post = ${quoted(post.id)}`;
-    const found = await this.req('like lookup', 'GET', '/api/collections/likes/records', {
-      query: { page: 1, skipTotal: 1, perPage: 1, filter, fields: 'id' },
-    });
-    if (!found.ok) return;
     const key = `${this.id}|${post.id}`;
     const { likes, likesCreated } = this.ctx.ledger;
-    const existing = found.body.items[0];
-    if (!existing) {
+    if (!post.liked) {
       likes.set(key, { liked: null, id: '' });
       const r = await this.req('like', 'POST', '/api/collections/likes/records', {
         json: { user: this.id, post: post.id },
@@ -177,15 +173,31 @@ export class LoadUser {
       if (r.ok) {
         likes.set(key, { liked: true, id: r.body.id });
         likesCreated.push({ id: r.body.id, user: this.id, post: post.id });
+        post.liked = true;
+      } else if (
+        r.status === 400 &&
+        Object.values(r.body.data ?? {}).some((f) => f?.code === 'validation_not_unique')
+      ) {
+        // liked already (a like the kill cut before its answer): the id is unknown, so unchecked
+        post.liked = true;
       } else if (r.status !== 0) likes.set(key, { liked: false, id: '' }); // refused: nothing written
-      post.liked = r.ok;
-    } else {
-      likes.set(key, { liked: null, id: existing.id });
-      const r = await this.req('unlike', 'DELETE', `/api/collections/likes/records/${existing.id}`);
-      if (r.ok || r.status === 404) likes.set(key, { liked: false, id: '' });
-      else if (r.status !== 0) likes.set(key, { liked: true, id: existing.id });
-      post.liked = !(r.ok || r.status === 404);
+      return;
     }
+    const filter = `user = ${quoted(this.id)} && post = ${quoted(post.id)}`;
+    const found = await this.req('like lookup', 'GET', '/api/collections/likes/records', {
+      query: { page: 1, skipTotal: 1, perPage: 1, filter, fields: 'id' },
+    });
+    if (!found.ok) return;
+    const existing = found.body.items[0];
+    if (!existing) {
+      post.liked = false;
+      return;
+    }
+    likes.set(key, { liked: null, id: existing.id });
+    const r = await this.req('unlike', 'DELETE', `/api/collections/likes/records/${existing.id}`);
+    if (r.ok || r.status === 404) likes.set(key, { liked: false, id: '' });
+    else if (r.status !== 0) likes.set(key, { liked: true, id: existing.id });
+    post.liked = !(r.ok || r.status === 404);
   }
 
   /** A post's detail: its comments, then a comment of one's own. */

@@ -153,3 +153,45 @@ onRecordCreateExecute((e) => {
     ),
   );
 }, 'follows');
+
+// Which of some posts the signed-in user likes, for the feed and a post's
+// detail. A list of likes filtered this way comes back empty whenever he
+// likes none of them, and an empty filtered list is delayed by the server
+// (up to half a second) once a client has asked a few; a route is not.
+//
+//   GET /api/harvona/likes/mine?posts=<id>,<id>,...   (at most 100 ids)
+//
+//   Authorization: the signed-in user's token (a `users` record).
+//   200: { items: [{ post }] }, one per liked post among those asked.
+//   400: a malformed id or too many.  401: signed out.
+//   404: the server has no `likes` collection.
+routerAdd(
+  'GET',
+  '/api/harvona/likes/mine',
+  (e) => {
+    const raw = String(e.request.url.query().get('posts') || '');
+    const ids = raw === '' ? [] : raw.split(',');
+    if (ids.length > 100) throw new BadRequestError('Trop de publications.');
+    for (let i = 0; i < ids.length; i++)
+      if (!/^[a-z0-9]{15}$/.test(ids[i])) throw new BadRequestError('Identifiant invalide.');
+    try {
+      e.app.findCachedCollectionByNameOrId('likes');
+    } catch (err) {
+      throw new NotFoundError('');
+    }
+    const items = [];
+    if (ids.length > 0) {
+      const rows = arrayOf(new DynamicModel({ post: '' }));
+      e.app
+        .db()
+        .select('post')
+        .from('likes')
+        .where($dbx.hashExp({ user: e.auth.id }))
+        .andWhere($dbx.in('post', ...ids))
+        .all(rows);
+      for (let i = 0; i < rows.length; i++) items.push({ post: rows[i].post });
+    }
+    return e.json(200, { items: items });
+  },
+  $apis.requireAuth('users'),
+);

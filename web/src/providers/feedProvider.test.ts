@@ -176,11 +176,12 @@ describe('feed and detail against the counted records', () => {
     const spy = vi.spyOn(globalThis, 'fetch');
     const feed = await firstPage();
     const asked = requestsOf(spy);
+    // the liked set through the server's route: a filtered list finding none is delayed
     expect(asked.map((u) => u.pathname)).toEqual([
       '/api/collections/posts/records',
-      '/api/collections/likes/records',
+      '/api/harvona/likes/mine',
     ]);
-    expect(asked.every((u) => u.searchParams.get('skipTotal') === '1')).toBe(true);
+    expect(asked[0].searchParams.get('skipTotal')).toBe('1');
 
     const got = new Map(feed.map((p) => [p.id, [p.likesCount, p.commentsCount, p.isLiked]]));
     expect(got).toEqual(expected);

@@ -86,16 +86,24 @@ async function onLikeCollection<T>(step: (collection: LikeCollection) => Promise
 const byUserAndPosts = (userId: string, postIds: readonly string[]) =>
   `user = ${quoted(userId)} && (${postIds.map((id) => `post = ${quoted(id)}`).join(' || ')})`;
 
-/** Which of `postIds` the user likes, in one request; a failed read likes nothing. */
+/**
+ * Which of `postIds` the user likes, in one request; a failed read likes
+ * nothing. The server's route answers for `likes`: a filtered list that finds
+ * none would meet the server's delay for empty lists.
+ */
 async function likedAmong(userId: string | undefined, postIds: readonly string[]): Promise<Set<string>> {
   if (!userId || postIds.length === 0) return new Set();
   try {
     const res = await onLikeCollection((collection) =>
-      listPage(collection, {
-        perPage: postIds.length,
-        filter: byUserAndPosts(userId, postIds),
-        fields: 'post',
-      }),
+      collection === 'likes'
+        ? pbProvider().pb.send<{ items: RecordModel[] }>('/api/harvona/likes/mine', {
+            query: { posts: postIds.join(',') },
+          })
+        : listPage(collection, {
+            perPage: postIds.length,
+            filter: byUserAndPosts(userId, postIds),
+            fields: 'post',
+          }),
     );
     return new Set(res.items.map((r) => String(r.post)));
   } catch (e) {
@@ -264,6 +272,16 @@ export function useRefreshPost(postId: string): () => void {
 
 // ---------------------------------------------------------------- likes
 
+/** A like refused because the user's like of that post exists already. */
+function isAlreadyLiked(e: unknown): boolean {
+  if (!isPbError(e) || e.status !== 400) return false;
+  const fields = e.response.data;
+  if (!fields || typeof fields !== 'object') return false;
+  return Object.values(fields as Record<string, { code?: unknown } | null>).some(
+    (f) => f?.code === 'validation_not_unique',
+  );
+}
+
 /**
  * Brings the user's like of the post to the state opposite the one shown:
  * shown not liked creates a like only when none exists, shown liked deletes
@@ -273,15 +291,23 @@ export async function toggleLike(postId: string, shownLiked: boolean): Promise<v
   const pb = pbProvider().pb;
   const userId = pbProvider().currentUserId;
   if (!userId) return;
+  if (!shownLiked) {
+    // no lookup first (it would find nothing, and meet the server's delay for
+    // empty lists): the index of one like per user and post refuses a second
+    await onLikeCollection(async (collection) => {
+      try {
+        await pb.create(collection, { user: userId, post: postId });
+      } catch (e) {
+        if (!isAlreadyLiked(e)) throw e;
+      }
+    });
+    return;
+  }
   const filter = `user = ${quoted(userId)} && post = ${quoted(postId)}`;
   const { collection, found } = await onLikeCollection(async (collection) => ({
     collection,
     found: (await listPage(collection, { perPage: 1, filter, fields: 'id' })).items as RecordModel[],
   }));
-  if (!shownLiked) {
-    if (found.length === 0) await pb.create(collection, { user: userId, post: postId });
-    return;
-  }
   if (!found[0]) return;
   try {
     await pb.delete(collection, found[0].id);
