@@ -274,14 +274,7 @@ export class LoadUser {
       conversation = r.body.id;
       this.conversations.set(other, conversation);
     }
-    await this.req('chat', 'GET', '/api/collections/messages/records', {
-      query: {
-        page: 1,
-        perPage: 200,
-        filter: `conversation = ${quoted(conversation)}`,
-        sort: '-created,-id',
-      },
-    });
+    await this.req('chat', 'GET', `/api/harvona/conversations/${conversation}/messages`);
     const entry = { id: '', conversation, sender: this.id, content: `Message ${tag()}`, confirmed: false };
     this.ctx.ledger.messages.push(entry);
     const r = await this.req('message', 'POST', '/api/collections/messages/records', {

@@ -62,3 +62,37 @@ onRecordCreateExecute((e) => {
   conversation.set('last_sender', e.record.getString('sender'));
   e.app.save(conversation);
 }, 'messages');
+
+// The newest messages of a conversation, for its chat. A filtered messages
+// list comes back empty for a new conversation, and an empty filtered list is
+// delayed by the server (up to half a second) once a client has asked a few;
+// a route is not. Whoever may view the conversation may read its messages
+// (the messages' own rule says the same).
+//
+//   GET /api/harvona/conversations/{id}/messages
+//
+//   Authorization: the signed-in user's token (a `users` record).
+//   200: a list page ({ page, perPage, items }) of its 200 newest messages,
+//        newest first, as the messages list answers them.
+//   401: signed out.  404: no such conversation, or one he takes no part in.
+routerAdd(
+  'GET',
+  '/api/harvona/conversations/{id}/messages',
+  (e) => {
+    const id = e.request.pathValue('id');
+    let conversation;
+    try {
+      conversation = e.app.findRecordById('conversations', id);
+    } catch (err) {
+      throw new NotFoundError('');
+    }
+    if (!e.app.canAccessRecord(conversation, e.requestInfo(), conversation.collection().viewRule))
+      throw new NotFoundError('');
+    const items = e.app.findRecordsByFilter('messages', 'conversation = {:id}', '-created,-id', 200, 0, {
+      id: id,
+    });
+    $apis.enrichRecords(e, items);
+    return e.json(200, { page: 1, perPage: 200, totalItems: -1, totalPages: -1, items: items });
+  },
+  $apis.requireAuth('users'),
+);

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { useGuardedMutation } from './guardedMutation';
-import { isPbError, quoted } from '../backend';
+import { isPbError, quoted, type ListResult } from '../backend';
 import { realtimeFor } from '../backend/realtime';
 import { Conversation } from '../models/conversation';
 import { Message, mergeMessages } from '../models/message';
@@ -111,13 +111,16 @@ export function useStartConversation() {
 
 // ---------------------------------------------------------------- the chat
 
-/** The conversation's newest messages (at most 200), oldest first. */
+/**
+ * The conversation's newest messages (at most 200), oldest first. The
+ * server's route answers them: a filtered list finding none (a new
+ * conversation) would meet the server's delay for empty lists.
+ */
 export async function loadChatMessages(conversationId: string): Promise<Message[]> {
   validateId(conversationId);
-  const res = await pbProvider().pb.listPage('messages', 1, CHAT_PAGE, {
-    filter: `conversation = ${quoted(conversationId)}`,
-    sort: '-created,-id',
-  });
+  const res = await pbProvider().pb.send<ListResult>(
+    `/api/harvona/conversations/${encodeURIComponent(conversationId)}/messages`,
+  );
   return res.items.map((r) => Message.fromRecord(r)).reverse();
 }
 

@@ -146,7 +146,7 @@ describe('ChatScreen', () => {
     const real = globalThis.fetch;
     let first = true;
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const isLoad = String(input).includes('/collections/messages/records?') && !init?.method;
+      const isLoad = /\/conversations\/[^/?]+\/messages/.test(String(input)) && !init?.method;
       if (isLoad && first) {
         first = false;
         const res = await real(input, init);
