@@ -13,10 +13,10 @@ import (
 // 70 ms of one core by design. Unbounded, a handful at once take every core,
 // and the short requests behind them wait, a write transaction held open by a
 // goroutine that cannot run among them: under the load bench's crowd, likes
-// waited ten times their own time. At most half of the cores hash at once;
+// waited ten times their own time. At most a third of the cores hash at once;
 // the others keep serving.
 func hashingLimit() *hook.Handler[*core.RequestEvent] {
-	slots := make(chan struct{}, max(1, runtime.GOMAXPROCS(0)/2))
+	slots := make(chan struct{}, max(1, runtime.GOMAXPROCS(0)/3))
 	return &hook.Handler[*core.RequestEvent]{
 		Id: "harvonaHashingLimit",
 		Func: func(e *core.RequestEvent) error {
