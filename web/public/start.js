@@ -74,6 +74,7 @@
   }
 
   // The reads each screen starts with, in the order and form the app's providers send them.
+  // Not the dashboard's: its horses alone, early, would draw its blocks apart and shift them.
   var FIRST_READS = {
     '/feed': function () {
       return [
@@ -112,15 +113,6 @@
           query: [['expand', 'horse_private_via_horse']],
         },
         { method: 'POST', path: '/api/files/token', query: [] },
-      ];
-    },
-    '/dashboard': function () {
-      return [
-        list('horses', [
-          ['perPage', 50],
-          ['sort', '-created'],
-          ['expand', 'horse_private_via_horse'],
-        ]),
       ];
     },
     '/marketplace': function () {

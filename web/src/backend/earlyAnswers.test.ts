@@ -136,7 +136,6 @@ describe('first reads asked by start.js', () => {
   it.each([
     ['/feed', () => feedPage(null), 2],
     ['/horses', () => horsesProvider.queryFn!(ctx), 1],
-    ['/dashboard', () => horsesProvider.queryFn!(ctx), 1],
     [
       `/horses/${HORSE}`,
       () => Promise.all([horseDetailProvider(HORSE).queryFn!(ctx), fileTokenProvider.queryFn!(ctx)]),
