@@ -240,20 +240,6 @@ export function lazyTouchRipple(): Plugin {
   };
 }
 
-// The router's files name every component and context for the developer tools at
-// their top level, which keeps them all in the build, used or not; without those
-// lines (and with its React calls known as pure, below) only what the app uses stays.
-export function routerWithoutDisplayNames(): Plugin {
-  return {
-    name: 'harvona-router-without-display-names',
-    apply: 'build',
-    transform(code, id) {
-      if (!/[\\/]node_modules[\\/]react-router[\\/]dist[\\/]/.test(id)) return null;
-      return { code: code.replace(/^[\w$]+\.displayName = "[^"\n]*";$/gm, ''), map: null };
-    },
-  };
-}
-
 export default defineConfig({
   root: 'web',
   envDir: '..',
@@ -261,7 +247,6 @@ export default defineConfig({
     react(),
     muiWithoutCssVars(),
     lazyTouchRipple(),
-    routerWithoutDisplayNames(),
     preloadFonts(),
     inlineStylesheet(),
     routeChunkGroups(),
@@ -277,13 +262,12 @@ export default defineConfig({
       // a slow network pays a round trip for each: shared code under 64 KB is copied into
       // the chunks that use it instead (measured: 6 to 8 files a page instead of 32 to 70).
       preserveEntrySignatures: false,
-      treeshake: { manualPureFunctions: ['React.createContext', 'React.forwardRef', 'React.memo'] },
       output: {
         codeSplitting: {
           experimentalInlineCommonChunks: { maxSize: 65536 },
-          // Every screen and the shell press buttons: MUI's button base and its ripple go
-          // with MUI's core (which they pull in), once, rather than copied into each of a
-          // page's chunks (measured: 3 KB less on "/feed", 5 KB on a horse's page).
+          // Every screen and the shell press buttons: MUI's button base goes with MUI's core
+          // (which it pulls in), once, rather than copied into each of a page's chunks
+          // (measured: 3 KB less on "/feed", 5 KB on a horse's page); its ripple loads apart.
           groups: [
             { name: 'mui-core', test: /[\\/](ButtonBase[\\/](?!(Touch)?Ripple\.js)|useLazyRipple[\\/])/ },
             // the route table's groups (routeChunkGroups), each module with what only it uses

@@ -27,9 +27,9 @@ import {
 // KB as Vite prints them: 1000 bytes.
 const KB = 1000;
 /** The pages a rider opens first; every other route may weigh up to `ANY_ROUTE_KB`. */
-const FIRST_PAGES_KB = 170;
+const FIRST_PAGES_KB = 150;
 const FIRST_PAGES = new Set(['/auth/login', '/feed', '/horses']);
-const ANY_ROUTE_KB = 250;
+const ANY_ROUTE_KB = 200;
 /** Quiet this long (ms) and the page has settled. */
 const SETTLED_AFTER = 800;
 const SIGNED_OUT = new Set(['/auth/login', '/auth/register']);

@@ -13,7 +13,7 @@ import {
   type Ref,
 } from 'react';
 
-interface RippleHandle {
+export interface RippleHandle {
   start: (...args: unknown[]) => void;
   stop: (...args: unknown[]) => void;
   pulsate: (...args: unknown[]) => void;
