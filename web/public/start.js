@@ -286,9 +286,14 @@
     }
     early[method + ' ' + href] = { token: token, at: Date.now(), response: answer };
     // read from a copy taken before the client reads the body
-    return answer.then(function (res) {
-      return res.ok ? res.clone().json() : null;
-    });
+    return answer
+      .then(function (res) {
+        return res.ok ? res.clone().json() : null;
+      })
+      .catch(function () {
+        // the client hears of the failure when it takes the answer
+        return null;
+      });
   }
 
   function idbRequest(req) {

@@ -169,6 +169,23 @@ describe('first reads asked by start.js', () => {
     expect(addresses()[0]).toBe(addresses()[1]);
   });
 
+  it('offline: the screen hears of the failed read, and no failure goes unheard', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    const unheard = vi.fn();
+    process.on('unhandledRejection', unheard);
+    try {
+      await signedInAs(jwt(3600));
+      await startAt('/profile');
+      await PbService.init();
+      await expect(userStatsProvider.queryFn!(ctx)).rejects.toMatchObject({ status: 0 });
+      await new Promise((ok) => setTimeout(ok, 50));
+      expect(unheard).not.toHaveBeenCalled();
+      expect(fetchMock).toHaveBeenCalledTimes(3);
+    } finally {
+      process.off('unhandledRejection', unheard);
+    }
+  });
+
   it.each([
     ['an expired session', () => signedInAs(jwt(-60)), '/feed'],
     ['no session', async () => {}, '/feed'],
