@@ -58,16 +58,24 @@ function health(app, horse, today) {
 }
 
 function sessions(app, horse, today) {
+  const month = today.slice(0, 7);
+  // one statement; the month and the undated are index ranges, not a test of every row
+  // (intensity is 1 to 5 when rated, 0 when not)
   const totals = one(
     app,
     'SELECT COUNT(*) AS n, COALESCE(SUM([[duration]]), 0) AS minutes,' +
-      ' COALESCE(SUM(CASE WHEN [[intensity]] != 0 THEN [[intensity]] END), 0) AS intensities,' +
-      ' COUNT(CASE WHEN [[intensity]] != 0 THEN 1 END) AS rated,' +
-      " COUNT(CASE WHEN substr([[date]], 1, 7) = {:month} OR [[date]] = '' THEN 1 END) AS month," +
-      " COUNT(CASE WHEN [[date]] = '' THEN 1 END) AS undated" +
+      ' COALESCE(SUM([[intensity]]), 0) AS intensities, COUNT(NULLIF([[intensity]], 0)) AS rated,' +
+      ' (SELECT COUNT(*) FROM {{riding_sessions}} WHERE [[horse]] = {:horse}' +
+      '   AND [[date]] >= {:month} AND [[date]] < {:afterMonth}) AS month,' +
+      " (SELECT COUNT(*) FROM {{riding_sessions}} WHERE [[horse]] = {:horse} AND [[date]] = '') AS undated" +
       ' FROM {{riding_sessions}} WHERE [[horse]] = {:horse}',
     { n: 0, minutes: 0, intensities: 0, rated: 0, month: 0, undated: 0 },
-    { horse: horse, month: today.slice(0, 7) },
+    // the texts that start with "YYYY-MM" sort from it to the same text with its last character the next one
+    {
+      horse: horse,
+      month: month,
+      afterMonth: month.slice(0, 6) + String.fromCharCode(month.charCodeAt(6) + 1),
+    },
   );
   // rolling weeks of calendar days: position 7 holds today and the 6 days
   // before (and the 6 days ahead), position 0 the days 49 to 55 ago
@@ -88,7 +96,8 @@ function sessions(app, horse, today) {
     if (weeks >= 0 && weeks < WEEKS) weekly[WEEKS - 1 - weeks] += days[i].n;
   }
   return {
-    thisMonth: totals.month,
+    // an undated session counts as today's
+    thisMonth: totals.month + totals.undated,
     total: totals.n,
     totalMinutes: totals.minutes,
     meanIntensity: totals.rated === 0 ? 0 : totals.intensities / totals.rated,
@@ -97,16 +106,19 @@ function sessions(app, horse, today) {
 }
 
 function feeding(app, horse, today) {
+  // the distinct types walked in the index's order rather than gathered in a temporary tree
   const totals = one(
     app,
-    'SELECT COUNT(*) AS n, COUNT(DISTINCT [[type]]) AS types FROM {{feeding}} WHERE [[horse]] = {:horse}',
+    'SELECT (SELECT COUNT(*) FROM {{feeding}} WHERE [[horse]] = {:horse}) AS n,' +
+      ' (SELECT COUNT(*) FROM (SELECT DISTINCT [[type]] FROM {{feeding}} WHERE [[horse]] = {:horse})) AS types',
     { n: 0, types: 0 },
     { horse: horse },
   );
-  // running through its end day: a day picked as the end is stored at its midnight
+  // running through its end day: a day picked as the end is stored at its midnight;
+  // a count is 0 or more, and "> 0" is a range of the (horse, recurrence_count) index
   const active = app.findRecordsByFilter(
     'feeding',
-    "horse = {:horse} && recurrence_count != 0 && (end_date = '' || end_date >= {:today})",
+    "horse = {:horse} && recurrence_count > 0 && (end_date = '' || end_date >= {:today})",
     NEWEST_FIRST,
     0,
     0,
@@ -116,40 +128,24 @@ function feeding(app, horse, today) {
 }
 
 function weight(app, horse) {
+  // one statement over the (horse, date, created, id, weight, score) index; a score is 1 to 5, 0 unset
+  const newest = (column, where, offset) =>
+    `COALESCE((SELECT ${column} FROM {{weight_tracking}} WHERE [[horse]] = {:horse}${where}` +
+    ` ORDER BY ${NEWEST_FIRST_SQL} LIMIT 1 OFFSET ${offset}), 0)`;
   const totals = one(
     app,
-    'SELECT COUNT(*) AS n, COALESCE(MIN([[weight]]), 0) AS low, COALESCE(MAX([[weight]]), 0) AS high' +
+    'SELECT COUNT(*) AS n, COALESCE(MIN([[weight]]), 0) AS low, COALESCE(MAX([[weight]]), 0) AS high,' +
+      ` ${newest('[[weight]]', '', 0)} AS latest, ${newest('[[weight]]', '', 1)} AS previous,` +
+      ` ${newest('[[body_condition_score]]', ' AND [[body_condition_score]] != 0', 0)} AS score` +
       ' FROM {{weight_tracking}} WHERE [[horse]] = {:horse}',
-    { n: 0, low: -0, high: -0 },
+    { n: 0, low: -0, high: -0, latest: -0, previous: -0, score: 0 },
     { horse: horse },
   );
-  const newest = arrayOf(new DynamicModel({ weight: -0 }));
-  app
-    .db()
-    .newQuery(
-      'SELECT [[weight]] AS weight FROM {{weight_tracking}} WHERE [[horse]] = {:horse}' +
-        ' ORDER BY ' +
-        NEWEST_FIRST_SQL +
-        ' LIMIT 2',
-    )
-    .bind({ horse: horse })
-    .all(newest);
-  const scored = arrayOf(new DynamicModel({ score: 0 }));
-  app
-    .db()
-    .newQuery(
-      'SELECT [[body_condition_score]] AS score FROM {{weight_tracking}}' +
-        ' WHERE [[horse]] = {:horse} AND [[body_condition_score]] != 0 ORDER BY ' +
-        NEWEST_FIRST_SQL +
-        ' LIMIT 1',
-    )
-    .bind({ horse: horse })
-    .all(scored);
   return {
     count: totals.n,
-    latest: newest.length > 0 ? newest[0].weight : 0,
-    previous: newest.length > 1 ? newest[1].weight : null,
-    bodyConditionScore: scored.length > 0 ? scored[0].score : null,
+    latest: totals.latest,
+    previous: totals.n > 1 ? totals.previous : null,
+    bodyConditionScore: totals.score !== 0 ? totals.score : null,
     min: totals.low,
     max: totals.high,
   };
