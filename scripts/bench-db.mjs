@@ -212,10 +212,9 @@ function reads(reader, newestPostIds) {
   const list = (collection, query) => `/api/collections/${collection}/records?${new URLSearchParams(query)}`;
   const horse = `horse = "h00000000000000"`;
   const likedFilter = `user = "${reader.id}" && (${newestPostIds.map((p) => `post = "${p}"`).join(' || ')})`;
-  const due = (days) => {
-    const day = new Date(Date.now() + days * 86400000).toISOString().slice(0, 10);
-    return `next_due_date != "" && next_due_date < "${day} 00:00:00.000Z" && superseded = false`;
-  };
+  const stamp = (days) =>
+    `${new Date(Date.now() + days * 86400000).toISOString().slice(0, 10)} 00:00:00.000Z`;
+  const due = (days) => `next_due_date != "" && next_due_date < "${stamp(days)}" && superseded = false`;
   const logs = [
     ['health', 'health_records'],
     ['sessions', 'riding_sessions'],
@@ -260,10 +259,21 @@ function reads(reader, newestPostIds) {
         filter: due(30 + 1),
         sort: 'next_due_date,id',
         expand: 'horse',
+        skipTotal: 1,
       }),
     ],
     ['home: overdue count', list('health_records', { page: 1, perPage: 1, filter: due(0) })],
-    ['home: latest rides', list('riding_sessions', { page: 1, perPage: 3, sort: '-date,-created' })],
+    // the sessions of the last 31 days first (the rider rides daily: no second read)
+    [
+      'home: latest rides',
+      list('riding_sessions', {
+        page: 1,
+        perPage: 3,
+        skipTotal: 1,
+        filter: `date >= "${stamp(-31)}"`,
+        sort: '-date,-created',
+      }),
+    ],
     ['notifications', list('notifications', { page: 1, perPage: 50, sort: '-created', expand: 'actor' })],
     ['unread badge', list('notifications', { page: 1, perPage: 1, filter: 'read = false' })],
   ];
@@ -428,7 +438,8 @@ async function main() {
       console.log(`\n  ${times > 1 ? `(${times} times, with other values) ` : ''}${shorten(sql)}`);
       for (const line of planLines(plan)) console.log(`    ${line}`);
       scans += plan.filter(
-        (s) => /^SCAN (?!CONSTANT)/.test(s.detail) && !/USING (COVERING )?INDEX/.test(s.detail),
+        // a subquery's own rows are no table
+        (s) => /^SCAN (?!CONSTANT|\(subquery-)/.test(s.detail) && !/USING (COVERING )?INDEX/.test(s.detail),
       ).length;
     }
     console.log(`\nFull table scans in the plans above: ${scans}`);

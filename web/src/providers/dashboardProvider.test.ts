@@ -124,6 +124,21 @@ describe('recent sessions', () => {
     const sessions = await queryClient.fetchQuery(recentSessionsProvider);
     expect(sessions.map((s) => s.typeLabel)).toEqual(['Obstacle', 'Plat', 'Longe']);
   });
+
+  // days from today; the last weeks are read first, the rest only when they hold fewer than three
+  it.each([
+    ['two lately, older ones', [-400, -2, -40, 1, -90], [1, -2, -40]],
+    ['none lately', [-100, -700, -32], [-32, -100, -700]],
+    ['three lately over two horses, an older one', [-31, -3, -200, -10], [-3, -10, -31]],
+  ])('reads the three newest over all of history: %s', async (_, days, newest) => {
+    const user = await createUser();
+    const horses = [await createHorse(user), await createHorse(user)];
+    for (const [i, d] of days.entries()) await session(user, horses[i % 2], d, `t${d}`);
+    await session(await createUser(), await createHorse(await createUser()), 0, 'foreign');
+    startSession(user);
+    const sessions = await queryClient.fetchQuery({ ...recentSessionsProvider, staleTime: 0 });
+    expect(sessions.map((s) => s.type)).toEqual(newest.map((d) => `t${d}`));
+  });
 });
 
 describe('failures', () => {

@@ -73,6 +73,7 @@ export const healthRemindersListProvider = queryOptions({
       filter: dueBeforeFilter(daysAfter(now, REMINDER_WINDOW_DAYS + 1)),
       sort: 'next_due_date,id',
       expand: 'horse',
+      skipTotal: true,
     });
     return res.items.map((r) => reminderFromRecord(r, now));
   },
@@ -89,13 +90,28 @@ export const dashboardRemindersProvider = queryOptions({
   },
 });
 
-/** The user's three latest riding sessions, over all his horses. */
+/** Sessions dated from this many days before today are read first. */
+export const RECENT_SESSIONS_WINDOW_DAYS = 31;
+
+/**
+ * The user's three latest riding sessions, over all his horses. Sorting all of
+ * a horse's sessions to keep three costs as many rows as it has; the sessions
+ * of the last weeks, read from the (horse, date) index, hold the three latest
+ * whenever there are three of them, and only a rider with fewer needs the
+ * whole history.
+ */
 export const recentSessionsProvider = queryOptions({
   queryKey: dashboardKeys.recentSessions(),
   queryFn: async (): Promise<RidingSession[]> => {
-    const res = await pbProvider().pb.listPage('riding_sessions', 1, RECENT_SESSIONS_SHOWN, {
-      sort: '-date,-created',
-    });
+    const page = (filter?: string) =>
+      pbProvider().pb.listPage('riding_sessions', 1, RECENT_SESSIONS_SHOWN, {
+        filter,
+        sort: '-date,-created',
+        skipTotal: true,
+      });
+    const since = storedDayStart(daysAfter(new Date(), -RECENT_SESSIONS_WINDOW_DAYS));
+    let res = await page(`date >= ${quoted(since)}`);
+    if (res.items.length < RECENT_SESSIONS_SHOWN) res = await page();
     return res.items.map((r) => RidingSession.fromRecord(r));
   },
 });
