@@ -3,9 +3,12 @@ package main
 import (
 	"encoding/json"
 	"errors"
+	"fmt"
+	"log"
 	"math"
 	"net/http"
 	"os"
+	"runtime/debug"
 	"slices"
 	"strconv"
 	"unicode/utf8"
@@ -17,17 +20,29 @@ import (
 	"github.com/pocketbase/pocketbase/tools/types"
 )
 
-// Whether record lists are written by writeRecordsList: on unless
+// Whether the feed's lists are written by writeRecordsList: on unless
 // HARVONA_GO_LISTS=0.
 func goListsEnabled() bool {
 	return os.Getenv("HARVONA_GO_LISTS") != "0"
 }
 
-// A list answer is the records' JSON plus the page figures. encoding/json
-// builds it by reflection, compacts each record's own output once more and
-// goes through each date's marshaler: for a care log's page of 500 records
-// that was a third of the request. This writes the same bytes directly.
+// The PocketBase release whose last list step writeRecordsList was checked
+// against, byte for byte: a copy of a core step drifts silently on upgrade.
+const checkedPocketBase = "v0.39.11"
+
+// The collections whose lists need it: the feed's page of 50 posts with their
+// authors and horses, where PocketBase's encoder (reflection, a second
+// compaction of each record, each date's marshaler) kept its p95 at the edge
+// of its target. Every other list measured the same either way.
+var writtenLists = map[string]bool{"posts": true}
+
+// A list answer is the records' JSON plus the page figures, written directly.
+// The binary refuses to start with it on another PocketBase than the one it
+// was checked against.
 func registerListWriter(app core.App) {
+	if err := checkPocketBaseVersion(linkedPocketBase()); err != nil {
+		log.Fatal(err)
+	}
 	app.OnRecordsListRequest().Bind(&hook.Handler[*core.RecordsListRequestEvent]{
 		Id:   "harvonaListWriter",
 		Func: writeRecordsList,
@@ -36,14 +51,40 @@ func registerListWriter(app core.App) {
 	})
 }
 
-// Does what PocketBase's own last step does (enrich, then answer the result),
-// and leaves it that step whenever it would do more: an empty page (its
-// timing throttle), a `fields` pick, a transaction, or a result whose items a
-// hook replaced.
+// The version of the PocketBase module linked in, from the build information.
+func linkedPocketBase() string {
+	info, ok := debug.ReadBuildInfo()
+	if !ok {
+		return ""
+	}
+	for _, dep := range info.Deps {
+		if dep.Path == "github.com/pocketbase/pocketbase" {
+			if dep.Replace != nil {
+				return dep.Replace.Version
+			}
+			return dep.Version
+		}
+	}
+	return ""
+}
+
+func checkPocketBaseVersion(linked string) error {
+	if linked != checkedPocketBase {
+		return fmt.Errorf("the list writer was checked against PocketBase %s, not %q: check it again "+
+			"(server/tests/listWriterBytes.test.ts) and update checkedPocketBase, or start with HARVONA_GO_LISTS=0",
+			checkedPocketBase, linked)
+	}
+	return nil
+}
+
+// Does what PocketBase's own last step does (enrich, then answer the result)
+// for the collections above, and leaves it that step whenever it would do
+// more: an empty page (its timing throttle), a `fields` pick, a transaction,
+// or a result whose items a hook replaced.
 func writeRecordsList(e *core.RecordsListRequestEvent) error {
 	records, ok := e.Result.Items.(*[]*core.Record)
-	if !ok || len(*records) == 0 || len(*records) != len(e.Records) || (*records)[0] != e.Records[0] ||
-		e.Request.URL.Query().Get("fields") != "" || e.App.TxInfo() != nil {
+	if !ok || !writtenLists[e.Collection.Name] || len(*records) == 0 || len(*records) != len(e.Records) ||
+		(*records)[0] != e.Records[0] || e.Request.URL.Query().Get("fields") != "" || e.App.TxInfo() != nil {
 		return e.Next()
 	}
 	if err := apis.EnrichRecords(e.RequestEvent, e.Records); err != nil {

@@ -120,3 +120,16 @@ func TestRecordsAsMarshal(t *testing.T) {
 	}
 	sameAsMarshal(t, []*core.Record{full, rider})
 }
+
+// The PocketBase go.mod links is the one the writer was checked against; any
+// other refuses to start.
+func TestPinnedPocketBase(t *testing.T) {
+	if err := checkPocketBaseVersion(linkedPocketBase()); err != nil {
+		t.Fatal(err)
+	}
+	for _, v := range []string{"", "v0.39.12", "v0.40.0", "v0.39.1", "(devel)"} {
+		if checkPocketBaseVersion(v) == nil {
+			t.Errorf("%q accepted", v)
+		}
+	}
+}

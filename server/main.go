@@ -7,8 +7,9 @@
 //     answer;
 //   - the bounds of `expand` and `sort` (guards.go: only the expands the app
 //     uses, no sort by e-mail);
-//   - a writer of list answers that gives the bytes PocketBase's encoder
-//     gives, faster (listjson.go);
+//   - a writer of the feed's list answers that gives the bytes PocketBase's
+//     encoder gives, faster, pinned to the PocketBase release it was checked
+//     against (listjson.go; HARVONA_GO_LISTS=0 leaves PocketBase's own);
 //   - Go's time zone database, so that the hooks' Europe/Paris resolves on any
 //     host (they refuse to start without it).
 //
