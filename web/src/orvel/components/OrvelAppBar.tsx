@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { ArrowLeft } from 'lucide-react';
 import { orvelColors } from '../theme';
@@ -15,25 +15,56 @@ export interface OrvelAppBarProps {
   actions?: ReactNode;
 }
 
+/**
+ * A static top bar, drawn as MUI's app bar and toolbar are under the Orvel theme
+ * (a header in the page's colours, a 56 high row inside) without their code and
+ * MUI's paper on the first screens; `sx` styles the row.
+ */
+export function OrvelBarFrame({ sx, children }: { sx?: SxProps<Theme>; children: ReactNode }) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+        boxSizing: 'border-box',
+        flexShrink: 0,
+        position: 'static',
+        zIndex: 'appBar',
+        backgroundColor: orvelColors.background,
+        color: orvelColors.textPrimary,
+      }}
+    >
+      <Box
+        sx={[
+          { position: 'relative', display: 'flex', alignItems: 'center', minHeight: 56 },
+          ...(Array.isArray(sx) ? sx : [sx]),
+        ]}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
 /** The top bar of a screen: 56 high, back button, title, actions. */
 export function OrvelAppBar({ title, onBack, actions }: OrvelAppBarProps) {
   return (
-    <AppBar position="static">
-      <Toolbar disableGutters sx={{ pl: onBack ? '4px' : '16px', pr: actions ? '4px' : '16px', gap: '4px' }}>
-        {onBack ? (
-          <IconButton aria-label="Retour" onClick={onBack} sx={{ color: orvelColors.textPrimary }}>
-            <ArrowLeft size={22} />
-          </IconButton>
-        ) : null}
-        {typeof title === 'string' ? (
-          <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
-        ) : (
-          title
-        )}
-        {actions}
-      </Toolbar>
-    </AppBar>
+    <OrvelBarFrame sx={{ pl: onBack ? '4px' : '16px', pr: actions ? '4px' : '16px', gap: '4px' }}>
+      {onBack ? (
+        <IconButton aria-label="Retour" onClick={onBack} sx={{ color: orvelColors.textPrimary }}>
+          <ArrowLeft size={22} />
+        </IconButton>
+      ) : null}
+      {typeof title === 'string' ? (
+        <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {title}
+        </Typography>
+      ) : (
+        title
+      )}
+      {actions}
+    </OrvelBarFrame>
   );
 }

@@ -1,12 +1,10 @@
 import { lazy, Suspense, useEffect, useRef, useState, type RefObject } from 'react';
 import { useInfiniteQuery, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import {
   Bell,
@@ -17,6 +15,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { LOGO_ASSET } from '../../assets';
+import { OrvelBarFrame } from '../../orvel/components/OrvelAppBar';
 import { OrvelCentered } from '../../orvel/components/OrvelCentered';
 import { OrvelEmptyState } from '../../orvel/components/OrvelEmptyState';
 import { displayFont, orvelColors, visuallyHidden, withAlpha } from '../../orvel/theme';
@@ -111,33 +110,31 @@ function BrandBar() {
   const messages = useQuery(unreadMessagesProvider);
   const notifications = useQuery(unreadCountProvider);
   return (
-    <AppBar position="static">
-      <Toolbar disableGutters sx={{ minHeight: 56, height: 56, pl: '16px', pr: '4px' }}>
-        <Box component="img" src={LOGO_ASSET} alt="" width={32} height={32} sx={{ display: 'block' }} />
-        <Typography
-          component="h1"
-          sx={{ ml: '10px', flex: 1, fontFamily: displayFont, fontSize: 20, fontWeight: 700, color: c.gold }}
-        >
-          Brindel
-        </Typography>
-        <BadgeButton
-          icon={MessageCircle}
-          label="Messages"
-          unreadWord="non lus"
-          count={messages}
-          to={paths.messages}
-          testId="feed-messages-badge"
-        />
-        <BadgeButton
-          icon={Bell}
-          label="Notifications"
-          unreadWord="non lues"
-          count={notifications}
-          to={paths.notifications}
-          testId="feed-unread-badge"
-        />
-      </Toolbar>
-    </AppBar>
+    <OrvelBarFrame sx={{ minHeight: 56, height: 56, pl: '16px', pr: '4px' }}>
+      <Box component="img" src={LOGO_ASSET} alt="" width={32} height={32} sx={{ display: 'block' }} />
+      <Typography
+        component="h1"
+        sx={{ ml: '10px', flex: 1, fontFamily: displayFont, fontSize: 20, fontWeight: 700, color: c.gold }}
+      >
+        Brindel
+      </Typography>
+      <BadgeButton
+        icon={MessageCircle}
+        label="Messages"
+        unreadWord="non lus"
+        count={messages}
+        to={paths.messages}
+        testId="feed-messages-badge"
+      />
+      <BadgeButton
+        icon={Bell}
+        label="Notifications"
+        unreadWord="non lues"
+        count={notifications}
+        to={paths.notifications}
+        testId="feed-unread-badge"
+      />
+    </OrvelBarFrame>
   );
 }
 
