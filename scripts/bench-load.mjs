@@ -13,9 +13,13 @@
 // its records. The requests the kill cuts are the only ones allowed to go
 // unanswered.
 //
-// Run: npm run bench:load [-- --seconds N] [--users N] [--crash] [--rounds N]
+// With --against <commit>, that commit's own bench runs first, with the same
+// users and seconds, and both runs' figures are printed side by side.
+//
+// Run: npm run bench:load [-- --seconds N] [--users N] [--crash] [--rounds N] [--against REF]
 import { parseArgs } from 'node:util';
 import { printTable } from './bench-lib.mjs';
+import { printComparison, runAgainst } from './load-against.mjs';
 import { adminClient, integrityCheck, printChecks, runChecks } from './load-checks.mjs';
 import { startLoadServer } from './load-server.mjs';
 import { Ledger, LoadUser, Recorder } from './load-users.mjs';
@@ -27,6 +31,7 @@ const { values: args } = parseArgs({
     users: { type: 'string', default: '50' },
     crash: { type: 'boolean', default: false },
     rounds: { type: 'string', default: '3' },
+    against: { type: 'string' },
   },
 });
 const USERS = Number(args.users);
@@ -63,9 +68,11 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+/** Prints the figures; answers them as parseFigures reads another run's. */
 function printFigures(recorder, seconds) {
+  const perSecond = Math.round(recorder.requests / seconds);
   console.log(
-    `\n${recorder.requests} requests in ${seconds.toFixed(1)} s: ${(recorder.requests / seconds).toFixed(0)} requests per second\n`,
+    `\n${recorder.requests} requests in ${seconds.toFixed(1)} s: ${perSecond} requests per second\n`,
   );
   const ms = (v) => `${v.toFixed(1)} ms`;
   const row = (kind, list) => {
@@ -92,6 +99,13 @@ function printFigures(recorder, seconds) {
       [...recorder.errors].sort().map(([k, n]) => [...k.split('\t'), n]),
     );
   }
+  const figure = (r) => ({
+    count: r[1],
+    p50: parseFloat(r[2]),
+    p95: parseFloat(r[3]),
+    p99: parseFloat(r[4]),
+  });
+  return { perSecond, rows: new Map(rows.map((r) => [r[0], figure(r)])) };
 }
 
 function writesSummary(ledger) {
@@ -110,6 +124,11 @@ function writesSummary(ledger) {
 }
 
 async function main() {
+  let before = null;
+  if (args.against) {
+    if (args.crash) throw new Error('--against compares the figures of a plain run: leave out --crash');
+    before = await runAgainst(args.against, ['--users', String(USERS), '--seconds', String(SECONDS)]);
+  }
   console.log('Starting a throwaway server with the demo data...');
   const server = await startLoadServer();
   let failed = false;
@@ -149,9 +168,10 @@ async function main() {
       const started = performance.now();
       const until = Date.now() + SECONDS * 1000;
       await Promise.all(users.map((u) => u.run(until)));
-      printFigures(recorder, (performance.now() - started) / 1000);
+      const figures = printFigures(recorder, (performance.now() - started) / 1000);
       console.log(`\n${writesSummary(ledger)}\n\nChecks:`);
       failed = !printChecks(await runChecks(admin, ledger, since));
+      if (before) printComparison(args.against, before, figures);
     } else {
       let loadSeconds = 0;
       for (let round = 1; round <= ROUNDS; round++) {

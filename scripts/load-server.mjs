@@ -61,6 +61,7 @@ export async function startLoadServer() {
         `--origins=${url}`,
         '--hooksWatch=false',
         '--automigrate=false',
+        ...(process.env.LOAD_PB_ARGS ? process.env.LOAD_PB_ARGS.split(' ') : []),
       ],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
