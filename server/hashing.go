@@ -2,7 +2,9 @@ package main
 
 import (
 	"net/http"
+	"os"
 	"runtime"
+	"strconv"
 	"strings"
 
 	"github.com/pocketbase/pocketbase/core"
@@ -15,8 +17,13 @@ import (
 // goroutine that cannot run among them: under the load bench's crowd, likes
 // waited ten times their own time. At most a third of the cores hash at once;
 // the others keep serving.
+// HARVONA_HASHING_SLOTS sets another bound (requests at once).
 func hashingLimit() *hook.Handler[*core.RequestEvent] {
-	slots := make(chan struct{}, max(1, runtime.GOMAXPROCS(0)/3))
+	n := max(1, runtime.GOMAXPROCS(0)/3)
+	if v, err := strconv.Atoi(os.Getenv("HARVONA_HASHING_SLOTS")); err == nil && v > 0 {
+		n = v
+	}
+	slots := make(chan struct{}, n)
 	return &hook.Handler[*core.RequestEvent]{
 		Id: "harvonaHashingLimit",
 		Func: func(e *core.RequestEvent) error {

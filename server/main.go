@@ -126,6 +126,10 @@ func defaultPublicDir() string {
 // for media, downloads, ranges or the realtime stream.
 func compression() *hook.Handler[*core.RequestEvent] {
 	gzip := apis.GzipWithConfig(apis.GzipConfig{MinLength: 1024})
+	// API answers are compressed afresh for every request: the fastest level
+	// takes less than half the default's time, for JSON about an eighth larger
+	// (a page of 100 comments: 8.4 kB instead of 7.4 kB)
+	gzipAPI := apis.GzipWithConfig(apis.GzipConfig{MinLength: 1024, Level: 1})
 	return &hook.Handler[*core.RequestEvent]{
 		Id: "harvonaCompression",
 		Func: func(e *core.RequestEvent) error {
@@ -136,6 +140,9 @@ func compression() *hook.Handler[*core.RequestEvent] {
 				strings.HasPrefix(p, "/api/backups/") ||
 				precompressed.MatchString(p) {
 				return e.Next()
+			}
+			if strings.HasPrefix(p, "/api/") {
+				return gzipAPI.Func(e)
 			}
 			return gzip.Func(e)
 		},
