@@ -69,7 +69,7 @@ export class Ledger {
 const quoted = (s) => `"${String(s).replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 
 /** One request as the app's client sends it; status 0 when the server could not be reached. */
-async function send(ctx, kind, method, path, { token, query, json } = {}) {
+async function send(ctx, kind, method, path, { token, query, json, accepted } = {}) {
   const url = new URL(ctx.url + path);
   for (const [k, v] of Object.entries(query ?? {}))
     if (v !== undefined && v !== '') url.searchParams.set(k, v);
@@ -94,7 +94,8 @@ async function send(ctx, kind, method, path, { token, query, json } = {}) {
     // refused, reset or timed out: no answer
   }
   const ms = performance.now() - started;
-  if (status >= 200 && status < 300) {
+  // `accepted`: a refusal the app takes as the state it asked for
+  if ((status >= 200 && status < 300) || (status >= 400 && accepted?.(status, data))) {
     // reads that find nothing meet the server's empty-list delay: kept apart
     const empty = method === 'GET' && query?.filter && Array.isArray(data.items) && data.items.length === 0;
     ctx.recorder.ok(empty ? `${kind} (empty)` : kind, ms);
@@ -105,6 +106,10 @@ async function send(ctx, kind, method, path, { token, query, json } = {}) {
   }
   return { status, ok: status >= 200 && status < 300, body: data };
 }
+
+/** A create refused by a unique index: the record is there already. */
+const notUnique = (status, body) =>
+  status === 400 && Object.values(body?.data ?? {}).some((f) => f?.code === 'validation_not_unique');
 
 const pick = (list) => list[Math.floor(Math.random() * list.length)];
 
@@ -169,15 +174,13 @@ export class LoadUser {
       likes.set(key, { liked: null, id: '' });
       const r = await this.req('like', 'POST', '/api/collections/likes/records', {
         json: { user: this.id, post: post.id },
+        accepted: notUnique,
       });
       if (r.ok) {
         likes.set(key, { liked: true, id: r.body.id });
         likesCreated.push({ id: r.body.id, user: this.id, post: post.id });
         post.liked = true;
-      } else if (
-        r.status === 400 &&
-        Object.values(r.body.data ?? {}).some((f) => f?.code === 'validation_not_unique')
-      ) {
+      } else if (notUnique(r.status, r.body)) {
         // liked already (a like the kill cut before its answer): the id is unknown, so unchecked
         post.liked = true;
       } else if (r.status !== 0) likes.set(key, { liked: false, id: '' }); // refused: nothing written
