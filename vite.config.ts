@@ -32,6 +32,8 @@ function preloadFonts(): Plugin {
 const ROUTES_MODULE = 'web/src/routes.ts';
 const SCREENS_ROOT = resolve('web/src');
 const SHELL_MODULE = 'components/AppShell';
+// the first screen of a signed-out visit: it never fetches the shell's file
+const SIGN_IN_GROUP = 'login';
 
 type RouteTable = (typeof import('./web/src/routes'))['routes'];
 let routeTable: RouteTable | undefined;
@@ -106,16 +108,17 @@ function routeChunkGroups(): Plugin {
         }
       }
       // the shell is on every page of the groups it holds: what it shares with them goes with it
-      // once, rather than copied into it and into each of their files (measured: 5 KB a page)
+      // once, rather than copied into it and into each of their files (measured: 5 KB a page).
+      // The registration screens fetch it too for what they share with it (the query hooks,
+      // the icons' base), so that "/horses" no longer carries its own copy (measured: 8 KB);
+      // the sign-in screen, the first of a signed-out visit, keeps its own.
       const shellId = byName.get(moduleIdOf(SHELL_MODULE));
-      const inShell = new Set<string | null>(table.filter((r) => r.shell).map((r) => r.group));
       const shellOwned = shellId ? closure(shellId) : new Set<string>();
       chunkGroupOf.clear();
       for (const [id, of] of owners) {
         const [only] = of;
         if (of.size === 1 && only) chunkGroupOf.set(id, only);
-        else if (shellOwned.has(id) && [...of].every((g) => g === null || inShell.has(g)))
-          chunkGroupOf.set(id, 'shell');
+        else if (shellOwned.has(id) && !of.has(SIGN_IN_GROUP)) chunkGroupOf.set(id, 'shell');
       }
     },
   };
