@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import Portal from '@mui/material/Portal';
+import { createPortal } from 'react-dom';
 
 export type SnackbarVariant = 'danger' | 'success';
 
@@ -78,12 +78,11 @@ function MessageSlot() {
  * assistive technology, but not a region marked live.
  */
 export function SnackbarHost() {
-  return (
-    <Portal>
-      <div aria-live="polite">
-        <MessageSlot />
-      </div>
-    </Portal>
+  return createPortal(
+    <div aria-live="polite">
+      <MessageSlot />
+    </div>,
+    document.body,
   );
 }
 
