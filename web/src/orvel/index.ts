@@ -14,6 +14,7 @@ export {
   orvelTints,
   orvelStatusColors,
   orvelAccents,
+  readableOnOwnTint,
   type OrvelColor,
   type OrvelStatusColor,
 } from './theme';

@@ -13,6 +13,7 @@ import {
   QueryStateView,
   orvelAccents,
   orvelColors,
+  readableOnOwnTint,
   withAlpha,
 } from '../../orvel';
 import { useBackAction } from '../../components/backAction';
@@ -195,7 +196,7 @@ function AchievementCard({ achievement: a }: { achievement: Achievement }) {
           py: '2px',
           borderRadius: '8px',
           backgroundColor: withAlpha(a.tierColor, 15),
-          color: earned ? a.tierColor : c.textSecondary,
+          color: earned ? readableOnOwnTint(a.tierColor) : c.textSecondary,
           fontSize: 10,
           fontWeight: 600,
           lineHeight: '14px',

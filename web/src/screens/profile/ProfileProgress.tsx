@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Star, Trophy } from 'lucide-react';
-import { OrvelProgressBar, orvelColors, withAlpha } from '../../orvel';
+import { OrvelProgressBar, orvelColors, readableOnOwnTint, withAlpha } from '../../orvel';
 import { xpText } from '../../format';
 import type { Achievement } from '../../models/achievement';
 import { achievementsProvider, onOpen, userStatsProvider } from '../../providers/gamificationProvider';
@@ -123,7 +123,8 @@ function RecentTile({ achievement: a }: { achievement: Achievement }) {
           py: '2px',
           borderRadius: '8px',
           backgroundColor: withAlpha(tone, 15),
-          color: tone,
+          // the tier's own colour where it reads; bronze's is too dark on its tint
+          color: readableOnOwnTint(tone),
           fontSize: 10,
           fontWeight: 600,
         }}
