@@ -60,13 +60,20 @@ export const notificationsProvider = queryOptions({
   },
 });
 
+/**
+ * The server's unread counts (a route: a filtered list finding none would meet
+ * the server's delay for empty lists).
+ */
+export function unreadCounts(): Promise<{ all: number; messages: number }> {
+  return pbProvider().pb.send<{ all: number; messages: number }>('/api/harvona/notifications/unread');
+}
+
 /** How many of the user's notifications are unread; any failure gives 0 (no badge). */
 export const unreadCountProvider = queryOptions({
   queryKey: notificationKeys.unreadCount(),
   queryFn: async (): Promise<number> => {
     try {
-      const res = await pbProvider().pb.listPage('notifications', 1, 1, { filter: 'read = false' });
-      return res.totalItems;
+      return (await unreadCounts()).all;
     } catch (e) {
       debugLog(`Error loading unread count: ${errorText(e)}`);
       return 0;

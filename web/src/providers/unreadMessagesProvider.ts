@@ -2,8 +2,7 @@
 // conversations' module so the feed does not load the chat's realtime client.
 import { queryOptions } from '@tanstack/react-query';
 import { debugLog, errorText } from '../services/log';
-import { pbProvider } from '../services/pbService';
-import { notificationKeys } from './notificationProvider';
+import { notificationKeys, unreadCounts } from './notificationProvider';
 
 /**
  * How many message notifications of the user are unread (the server keeps one
@@ -15,10 +14,7 @@ export const unreadMessagesProvider = queryOptions({
   queryKey: [...notificationKeys.all, 'unreadMessages'] as const,
   queryFn: async (): Promise<number> => {
     try {
-      const res = await pbProvider().pb.listPage('notifications', 1, 1, {
-        filter: 'type = "message" && read = false',
-      });
-      return res.totalItems;
+      return (await unreadCounts()).messages;
     } catch (e) {
       debugLog(`Error loading unread messages: ${errorText(e)}`);
       return 0;
