@@ -137,7 +137,9 @@ describe('contracts journey', () => {
     await expectPath(page, '/contracts');
     // the cached list shows first, then the one fetched again with the new contract
     await expect.poll(() => cards.count()).toBe(7);
-    await expect.poll(() => cards.first().innerText()).toMatch(/Nuage\s+Demi-pensionnaire : Hugo Laurent\s+100 EUR\/mois\s+Actif/);
+    await expect
+      .poll(() => cards.first().innerText())
+      .toMatch(/Nuage\s+Demi-pensionnaire : Hugo Laurent\s+100 EUR\/mois\s+Actif/);
     await cards.first().getByRole('button').click();
     await expectPath(page, `/contracts/${contractId}`);
 
@@ -205,7 +207,9 @@ describe('contracts journey', () => {
     await received.first().waitFor();
     expect(await received.count()).toBe(5);
     expect(await received.allInnerTexts()).toContainEqual(
-      expect.stringMatching(/^180 EUR\s+Quartz des Pins - Camille Martin\s+\d{4}-\d\d-\d\d \u2014 \d{4}-\d\d-\d\d\s+En retard$/),
+      expect.stringMatching(
+        /^180 EUR\s+Quartz des Pins - Camille Martin\s+\d{4}-\d\d-\d\d \u2014 \d{4}-\d\d-\d\d\s+En retard$/,
+      ),
     );
     await shot(rider, 'invoices-received');
     await rider.getByRole('button', { name: 'Emises' }).click();
