@@ -52,14 +52,15 @@ describe('tap targets at phone size', () => {
   it('are at least 44 by 44 on the main screens', async () => {
     const { user, horse } = await createUserWithHorse(
       { display_name: 'Lea Dubois' },
-      // a stable's place puts the listing, its pin and the map's controls on the marketplace
-      { name: 'Quartz', stable_latitude: 48.1947, stable_longitude: -1.7434 },
+      // a stable's place puts the listing, its pin and the map's controls on the marketplace;
+      // far from the other journeys' riders, so it never ranks among their nearest
+      { name: 'Quartz', stable_latitude: 48.5734, stable_longitude: 7.7521 },
     );
     const other = await createUser({ display_name: 'Camille Martin' });
     await createPost(user, { content: 'Sortie en foret' });
     await createPost(other, { content: 'Concours ce week-end' });
     await createNotification(user.id);
-    await createListing(user, horse.id);
+    await createListing(user, horse.id, { title: 'DP a Strasbourg' });
     await createContract(user, other, horse.id);
     const conversation = await createConversation([user, other]);
     await sendMessage(other, conversation.id, 'Bonjour');
