@@ -45,6 +45,7 @@ export { OrvelScreen, type OrvelScreenProps } from './components/OrvelScreen';
 export { OrvelCentered } from './components/OrvelCentered';
 export { OrvelFormFrame, type OrvelFormFrameProps } from './components/OrvelFormFrame';
 export { OrvelCardList, OrvelListEmpty, type OrvelCardListProps } from './components/OrvelCardList';
+export { OrvelConfirmDialog } from './components/OrvelConfirmDialog';
 export { QueryStateView, ERROR_TEXT, type QueryStateViewProps } from './components/QueryStateView';
 export { OrvelErrorRetry, type OrvelErrorRetryProps } from './components/OrvelErrorRetry';
 export { OrvelPill } from './components/OrvelPill';

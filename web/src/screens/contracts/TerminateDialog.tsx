@@ -1,50 +1,13 @@
-import { useId } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
-import { orvelColors } from '../../orvel';
+import { OrvelConfirmDialog } from '../../orvel';
 
 /** Asks before ending a contract, which cannot be undone. */
 export function TerminateDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
-  const id = useId();
   return (
-    <Dialog
-      open
-      onClose={() => onClose(false)}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-text`}
-      fullWidth
-      maxWidth="xs"
-    >
-      <DialogTitle id={`${id}-title`} sx={{ fontSize: 18, fontWeight: 600 }}>
-        Resilier le contrat ?
-      </DialogTitle>
-      <DialogContent>
-        <Typography id={`${id}-text`} sx={{ fontSize: 14, color: orvelColors.textSecondary }}>
-          La resiliation est definitive : le contrat ne pourra plus etre reactive.
-        </Typography>
-      </DialogContent>
-      <DialogActions sx={{ px: '24px', pb: '16px' }}>
-        <Button onClick={() => onClose(false)} sx={{ color: orvelColors.textSecondary }}>
-          Annuler
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => onClose(true)}
-          sx={{
-            px: '20px',
-            py: '10px',
-            backgroundColor: orvelColors.danger,
-            color: orvelColors.white,
-            '&:hover': { backgroundColor: orvelColors.danger },
-          }}
-        >
-          Resilier
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <OrvelConfirmDialog
+      title="Resilier le contrat ?"
+      text="La resiliation est definitive : le contrat ne pourra plus etre reactive."
+      confirmLabel="Resilier"
+      onClose={onClose}
+    />
   );
 }

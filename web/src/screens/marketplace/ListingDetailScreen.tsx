@@ -1,12 +1,8 @@
-import { useId, useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Link as RouterLink, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { Award, CircleUser, MapPin, MessageCircle, Pencil, Send, Tag, Trash2 } from 'lucide-react';
@@ -15,6 +11,7 @@ import {
   OrvelAppBar,
   OrvelButton,
   OrvelCard,
+  OrvelConfirmDialog,
   OrvelScreen,
   QueryStateView,
   orvelColors,
@@ -60,43 +57,13 @@ function DetailRow({ icon: IconGlyph, label, children }: { icon: Icon; label: st
 
 /** Asks before withdrawing a listing, which takes it off the marketplace for good. */
 function WithdrawDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
-  const id = useId();
   return (
-    <Dialog
-      open
-      onClose={() => onClose(false)}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-text`}
-      fullWidth
-      maxWidth="xs"
-    >
-      <DialogTitle id={`${id}-title`} sx={{ fontSize: 18, fontWeight: 600 }}>
-        Retirer l&apos;annonce ?
-      </DialogTitle>
-      <DialogContent>
-        <Typography id={`${id}-text`} sx={{ fontSize: 14, color: orvelColors.textSecondary }}>
-          Elle n&apos;apparaitra plus sur la marketplace. Ce retrait est definitif.
-        </Typography>
-      </DialogContent>
-      <DialogActions sx={{ px: '24px', pb: '16px' }}>
-        <Button onClick={() => onClose(false)} sx={{ color: orvelColors.textSecondary }}>
-          Annuler
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => onClose(true)}
-          sx={{
-            px: '20px',
-            py: '10px',
-            backgroundColor: orvelColors.danger,
-            color: orvelColors.white,
-            '&:hover': { backgroundColor: orvelColors.danger },
-          }}
-        >
-          Retirer
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <OrvelConfirmDialog
+      title="Retirer l'annonce ?"
+      text="Elle n'apparaitra plus sur la marketplace. Ce retrait est definitif."
+      confirmLabel="Retirer"
+      onClose={onClose}
+    />
   );
 }
 
