@@ -29,9 +29,12 @@ function jwt(expiresInSeconds: number, salt = ''): string {
 }
 
 // what the stub server answers: two posts on the feed (so their likes follow), the user's horse
+// one token for the whole file: made per answer, it would differ across a second's turn
+const FILE_TOKEN = jwt(600);
+
 function answer(href: string): unknown {
   const url = new URL(href);
-  if (url.pathname.endsWith('/files/token')) return { token: jwt(600) };
+  if (url.pathname.endsWith('/files/token')) return { token: FILE_TOKEN };
   if (url.pathname.endsWith(`/records/${HORSE}`))
     return {
       id: HORSE,
