@@ -2,7 +2,7 @@
 //
 //   GET /api/harvona/horses/{id}/care-summary?log=<health|sessions|feeding|weight>[&today=YYYY-MM-DD]
 //
-//   Authorization: a token of the horse's owner (whoever may list its care logs).
+//   Authorization: a token of whoever may list its care logs (its owner, its rider while in force).
 //   today: the caller's calendar day; without it, the Paris day of the server's clock.
 //   200: the log's figures over all its records (careSummary.js).
 //   400: an unknown log or a today that is not a day.
@@ -27,9 +27,11 @@ routerAdd('GET', '/api/harvona/horses/{id}/care-summary', (e) => {
   } catch (err) {
     throw new NotFoundError('');
   }
-  // the care logs' list rule, read on the horse: "horse.owner = @request.auth.id"
-  const ownHorse = "@request.auth.id != '' && owner = @request.auth.id";
-  if (!e.app.canAccessRecord(horse, e.requestInfo(), ownHorse)) throw new NotFoundError('');
+  // the care logs' list rule, read on the horse: its owner, or its rider while a contract is in force
+  const careReader =
+    "@request.auth.id != '' && (owner = @request.auth.id || " +
+    '(contracts_via_horse.dp_rider ?= @request.auth.id && contracts_via_horse.in_force ?= true))';
+  if (!e.app.canAccessRecord(horse, e.requestInfo(), careReader)) throw new NotFoundError('');
 
   const result = care.summary(e.app, log, horse.id, today);
   // the records it answers, as a list of them would answer them

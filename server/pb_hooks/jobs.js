@@ -2,6 +2,7 @@
 // moment "now", so the maintenance route can run any of them for any moment.
 // Loaded with require(`${__hooks}/jobs.js`) inside handlers.
 //
+//   leases     00:00  contracts come into force on their start day and leave it after their end
 //   streaks    00:05  lapsed streaks fall to 0
 //   invoices   06:00  one invoice per contract and calendar month it was active
 //                     (issued on the 1st; a later run catches up on months missed)
@@ -15,6 +16,7 @@ const paris = require(`${__hooks}/paris.js`);
 
 /** Paris hour and minute of each scheduled job. */
 const SCHEDULE = [
+  { job: 'leases', hour: 0, minute: 0 },
   { job: 'streaks', hour: 0, minute: 5 },
   { job: 'invoices', hour: 6, minute: 0 },
   { job: 'overdue', hour: 7, minute: 0 },
@@ -282,6 +284,7 @@ function sendReminders(app, now) {
 }
 
 const JOBS = {
+  leases: (app, now) => require(`${__hooks}/leases.js`).syncInForce(app, now),
   streaks: (app, now) => require(`${__hooks}/progress.js`).resetLapsedStreaks(app, now),
   invoices: issueInvoices,
   overdue: markOverdue,

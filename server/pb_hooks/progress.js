@@ -40,16 +40,21 @@ function horseOwner(app, record) {
   }
 }
 
+/** Who logged a care record; records written before the field: the horse's owner. */
+function careLogger(app, record) {
+  return record.getString('logged_by') || horseOwner(app, record);
+}
+
 const careEarning = (kind) => ({
   kind: kind,
   points: () => XP[kind],
-  earners: (app, r) => [horseOwner(app, r)],
+  earners: (app, r) => [careLogger(app, r)],
   dated: true,
 });
 
 /**
- * What earns, per collection of the record written: who earns (the horse's
- * owner for the care logs, the author of what he wrote, the followed user,
+ * What earns, per collection of the record written: who earns (whoever
+ * logged it for the care logs, the author of what he wrote, the followed user,
  * the liked post's author), the kind, the points and the source (one award
  * per user, kind and source: a follow or like taken back and given again
  * earns once). Horses and contracts earn no points but can fulfil achievements.
@@ -61,7 +66,7 @@ const EARNINGS = {
   weight_tracking: {
     kind: 'weight',
     points: (r) => (r.getString('photo') !== '' ? XP.weight_photo : XP.weight),
-    earners: (app, r) => [horseOwner(app, r)],
+    earners: (app, r) => [careLogger(app, r)],
     dated: true,
   },
   posts: { kind: 'post', points: () => XP.post, earners: (app, r) => [r.getString('author')] },
@@ -130,12 +135,9 @@ const CONDITIONS = {
   first_weight_photo: {
     on: ['weight_tracking'],
     met: (app, user) =>
-      count(
-        app,
-        'SELECT COUNT(*) AS n FROM {{weight_tracking}} w JOIN {{horses}} h ON h.id = w.horse ' +
-          "WHERE h.owner = {:user} AND w.photo != ''",
-        { user: user },
-      ) >= 1,
+      count(app, "SELECT COUNT(*) AS n FROM {{weight_tracking}} WHERE logged_by = {:user} AND photo != ''", {
+        user: user,
+      }) >= 1,
   },
   weight_10: { on: ['weight_tracking'], met: awardsOf('weight', 10) },
   first_session: { on: ['riding_sessions'], met: awardsOf('session', 1) },

@@ -106,8 +106,10 @@ describe('demo data', () => {
     const in30 = new Date(Date.now() + 30 * 86400000).toISOString().replace('T', ' ');
 
     const horses = await list('horses');
-    expect(horses.length).toBeGreaterThan(1);
-    expect(horses.every((h) => h.owner === me.id)).toBe(true);
+    const own = horses.filter((h) => h.owner === me.id);
+    expect(own.length).toBeGreaterThan(1);
+    // and the horse she rides under her contract in force
+    expect(horses.filter((h) => h.owner !== me.id).map((h) => h.name)).toEqual(['Kiwi']);
 
     const due = (await list('health_records')).map((r) => r.next_due_date as string).filter(Boolean);
     expect(due.some((d) => d < now)).toBe(true);

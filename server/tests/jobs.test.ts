@@ -261,9 +261,40 @@ describe('care reminders', () => {
   });
 });
 
+describe('contracts in force', () => {
+  it('come into force on their start day and leave it after their end, at Paris midnight', async () => {
+    const owner = await s.user();
+    const rider = await s.user();
+    const horse = await s.create('horses', { owner: owner.id, name: 'Partage' });
+    const contract = await s.create('contracts', {
+      owner: owner.id,
+      dp_rider: rider.id,
+      horse: horse.id,
+      status: 'active',
+      start_date: day('2031-03-10'),
+      end_date: day('2031-03-20'),
+    });
+    const flagAt = async (now: string) => {
+      await s.job('leases', now);
+      return (await s.admin('GET', `${records('contracts')}/${contract.id}`)).in_force;
+    };
+    // Paris midnight is 23:00 UTC the day before in winter, 22:00 in summer
+    expect(await flagAt('2031-03-09 22:59:00.000Z')).toBe(false);
+    expect(await flagAt('2031-03-09 23:00:00.000Z')).toBe(true);
+    expect(await flagAt('2031-03-20 22:59:00.000Z')).toBe(true);
+    expect(await flagAt('2031-03-20 23:00:00.000Z')).toBe(false);
+    // a terminated one is out of force whatever its dates
+    await s.job('leases', '2031-03-15 12:00:00.000Z');
+    await s.admin('PATCH', `${records('contracts')}/${contract.id}`, { status: 'terminated' });
+    expect(await flagAt('2031-03-15 12:00:00.000Z')).toBe(false);
+  });
+});
+
 describe('the jobs route and schedule', () => {
   // last in the file: these runs reach every contract and care record above
   it.each([
+    ['00:00 in winter', '2030-01-15 23:00:00.000Z', ['leases']],
+    ['00:00 in summer', '2030-07-15 22:00:00.000Z', ['leases']],
     ['00:05 in winter', '2030-01-15 23:05:00.000Z', ['streaks']],
     ['00:05 in summer', '2030-07-15 22:05:00.000Z', ['streaks']],
     ['06:00 in winter', '2030-01-15 05:00:00.000Z', ['invoices']],
