@@ -36,9 +36,6 @@ export default defineConfig({
           environment: 'node',
           fileParallelism: false,
           testTimeout: 60000,
-          // one more try for a journey: on two busy cores the community one has twice
-          // missed its first screen within 30 s, a fault not found yet
-          retry: 1,
         },
       },
     ],

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { builtAppDir, startPocketBase, type RunningPb } from '../test/pbServer';
-import { atRest, closeBrowser, expectPath, newPage } from './harness';
+import { atRest, closeBrowser, expectPath, newPage, signInThroughUi } from './harness';
 
 const SHOTS = process.env.HARVONA_SHOTS_DIR ?? '/tmp';
 /** Once the chips' and buttons' colours have stopped changing. */
@@ -56,11 +56,8 @@ async function signedIn(user: { email: string }): Promise<Page> {
   const { page } = await newPage();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-  await page.goto(url('/auth/login'));
-  await page.getByLabel('Email').fill(user.email);
-  await page.getByLabel('Mot de passe').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expectPath(page, '/feed');
+  // the next page load must find the session stored, or it starts on the login screen
+  await signInThroughUi(page, user, PASSWORD, pb.url);
   return page;
 }
 

@@ -156,8 +156,10 @@ export async function expectPath(page: Page, path: string): Promise<void> {
  * starts signed out (on a busy machine, a test's next `goto` can beat it).
  */
 export async function sessionStored(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
+  // polled from here: waitForFunction takes the promise an async check returns
+  // for a truthy answer, and would not wait at all
+  const found = () =>
+    page.evaluate(async () => {
       // opening a database that does not exist yet would create it without the app's stores
       if (!(await indexedDB.databases()).some((d) => d.name === 'harvona-secure')) return false;
       return new Promise<boolean>((ok) => {
@@ -165,25 +167,31 @@ export async function sessionStored(page: Page): Promise<void> {
         open.onerror = () => ok(false);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('values')) return ok(false);
+          const answer = (value: boolean) => {
+            db.close();
+            ok(value);
+          };
+          if (!db.objectStoreNames.contains('values')) return answer(false);
           const get = db.transaction('values').objectStore('values').get('pb_auth');
-          get.onsuccess = () => ok(get.result !== undefined);
-          get.onerror = () => ok(false);
+          get.onsuccess = () => answer(get.result !== undefined);
+          get.onerror = () => answer(false);
         };
       });
-    },
-    undefined,
-    { timeout: 10000, polling: 100 },
-  );
+    });
+  await expect.poll(found, { timeout: 10000, interval: 100 }).toBe(true);
 }
 
-/** Signs in through the login screen and waits for the feed, with the session stored. */
+/**
+ * Signs in through the login screen and waits for the feed, with the session
+ * stored; `origin` is the address of a journey's own server, if it has one.
+ */
 export async function signInThroughUi(
   page: Page,
   user: Pick<TestUser, 'email'>,
   password = TEST_PASSWORD,
+  origin = pbUrl(),
 ): Promise<void> {
-  await page.goto(appUrl('/auth/login'));
+  await page.goto(`${origin}/auth/login`);
   await page.getByLabel('Email').fill(user.email);
   await page.getByLabel('Mot de passe').fill(password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
