@@ -214,7 +214,7 @@ function reads(reader, newestPostIds) {
   const likedFilter = `user = "${reader.id}" && (${newestPostIds.map((p) => `post = "${p}"`).join(' || ')})`;
   const stamp = (days) =>
     `${new Date(Date.now() + days * 86400000).toISOString().slice(0, 10)} 00:00:00.000Z`;
-  const due = (days) => `next_due_date != "" && next_due_date < "${stamp(days)}" && superseded = false`;
+  const day = (days) => new Date(Date.now() + days * 86400000).toISOString().slice(0, 10);
   const logs = [
     ['health', 'health_records'],
     ['sessions', 'riding_sessions'],
@@ -250,19 +250,9 @@ function reads(reader, newestPostIds) {
       list(c, { page: 1, perPage: 50, skipTotal: 1, filter: horse, sort: '-date,-created,-id' }),
       LOG_SCREEN_TARGET_MS,
     ]),
-    // the home screen: reminders and the overdue count over all of the rider's horses, her latest rides
-    [
-      'home: reminders',
-      list('health_records', {
-        page: 1,
-        perPage: 10,
-        filter: due(30 + 1),
-        sort: 'next_due_date,id',
-        expand: 'horse',
-        skipTotal: 1,
-      }),
-    ],
-    ['home: overdue count', list('health_records', { page: 1, perPage: 1, filter: due(0) })],
+    // the home screen: reminders and the overdue count over all of the horses the rider cares for, her latest rides
+    ['home: reminders', `/api/harvona/care/due?${new URLSearchParams({ before: day(30 + 1), perPage: 10 })}`],
+    ['home: overdue count', `/api/harvona/care/due?${new URLSearchParams({ before: day(0), perPage: 0 })}`],
     // the sessions of the last 31 days first (the rider rides daily: no second read)
     [
       'home: latest rides',
@@ -375,7 +365,7 @@ async function main() {
       server.takeLog();
       const answer = await call(server.url, 'GET', path, { token: reader.token });
       await new Promise((r) => setTimeout(r, 150));
-      if (answer.items ? !answer.items.length : !(answer.count || answer.total))
+      if (answer.items ? !answer.items.length && !answer.totalItems : !(answer.count || answer.total))
         throw new Error(`${name}: no record (the empty-list throttle would add sleeps)`);
       statements.push([name, selects(server.takeLog())]);
     }

@@ -43,11 +43,6 @@ export function storedDayStart(d: Date): string {
   return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())} 00:00:00.000Z`;
 }
 
-/** Current care (not superseded) with a due day before the local day of `before`. */
-export function dueBeforeFilter(before: Date): string {
-  return `next_due_date != "" && next_due_date < ${quoted(storedDayStart(before))} && superseded = false`;
-}
-
 export function reminderFromRecord(r: Record<string, unknown>, now: Date): Reminder {
   const type = typeof r.type === 'string' ? r.type : '';
   const due = typeof r.next_due_date === 'string' ? parseDateTime(r.next_due_date) : null;
@@ -64,17 +59,25 @@ export function reminderFromRecord(r: Record<string, unknown>, now: Date): Remin
   };
 }
 
+/**
+ * Current care due before the local day of `before`, soonest first, across
+ * the horses the user cares for (his own and those he rides under a contract
+ * in force), with their total. A server route: the care logs' rule spans two
+ * tables, which no index serves over all of the server's care records.
+ */
+async function careDue(before: Date, perPage: number) {
+  return pbProvider().pb.send<{ items: Record<string, unknown>[]; totalItems: number }>(
+    '/api/harvona/care/due',
+    { query: { before: storedDayStart(before).slice(0, 10), perPage } },
+  );
+}
+
 /** The ten earliest current reminders due by the end of the window, overdue ones first. */
 export const healthRemindersListProvider = queryOptions({
   queryKey: dashboardKeys.reminders(),
   queryFn: async (): Promise<Reminder[]> => {
     const now = new Date();
-    const res = await pbProvider().pb.listPage('health_records', 1, REMINDERS_SHOWN, {
-      filter: dueBeforeFilter(daysAfter(now, REMINDER_WINDOW_DAYS + 1)),
-      sort: 'next_due_date,id',
-      expand: 'horse',
-      skipTotal: true,
-    });
+    const res = await careDue(daysAfter(now, REMINDER_WINDOW_DAYS + 1), REMINDERS_SHOWN);
     return res.items.map((r) => reminderFromRecord(r, now));
   },
 });
@@ -82,12 +85,7 @@ export const healthRemindersListProvider = queryOptions({
 /** How many current reminders are overdue (due before today). */
 export const dashboardRemindersProvider = queryOptions({
   queryKey: dashboardKeys.overdueCount(),
-  queryFn: async (): Promise<number> => {
-    const res = await pbProvider().pb.listPage('health_records', 1, 1, {
-      filter: dueBeforeFilter(new Date()),
-    });
-    return res.totalItems;
-  },
+  queryFn: async (): Promise<number> => (await careDue(new Date(), 0)).totalItems,
 });
 
 /** Sessions dated from this many days before today are read first. */
