@@ -22,12 +22,15 @@ export async function loadCareLogs({ create, at, photo }, { uid, hid }) {
       );
     }
     for (const s of D.sessionsFor(i, full)) {
-      // Lea rides Quartz on her half-lease days
-      const rider = h.key === 'quartz' && s.day % 2 === 0 ? 'lea' : h.owner;
+      // the half-lease riders ride on their days and log it themselves: Lea on
+      // Camille's Quartz, Camille on Antoine's Kiwi
+      const leasedTo = { quartz: 'lea', kiwi: 'camille' }[h.key];
+      const rider = leasedTo && s.day % 2 === 0 ? leasedTo : h.owner;
       care.push(() =>
         create('riding_sessions', {
           horse: id,
           rider: uid(rider),
+          logged_by: uid(rider),
           type: s.type,
           date: at(s.day, s.hour, 30),
           duration: s.duration,
