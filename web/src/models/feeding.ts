@@ -1,6 +1,7 @@
 import type { RecordModel } from '../backend';
 import { heldDay } from './calendarDay';
 import { labelOf } from './parse';
+import { careAuthorOf } from './careAuthor';
 import { defineModel, field } from './model';
 
 /** Kinds of feed, in the order of the choice list. */
@@ -40,6 +41,9 @@ const FeedingBase = defineModel(
     /** "day", "week" or "month". */
     recurrenceUnit: field.optText('recurrence_unit'),
     endDate: field.optDate('end_date'),
+    /** Who logged it ("" for none); his name comes with an expanded `logged_by`. */
+    loggedBy: field.text('logged_by'),
+    loggerName: (): string => '',
   },
   ['horse'],
 );
@@ -48,7 +52,7 @@ export type FeedingFields = ConstructorParameters<typeof FeedingBase>[0];
 
 export class Feeding extends FeedingBase {
   static fromRecord(record: RecordModel): Feeding {
-    return new Feeding(Feeding.readFields(record));
+    return new Feeding({ ...Feeding.readFields(record), ...careAuthorOf(record) });
   }
 
   get typeLabel(): string {

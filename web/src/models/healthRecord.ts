@@ -1,5 +1,6 @@
 import type { RecordModel } from '../backend';
 import { labelOf } from './parse';
+import { careAuthorOf } from './careAuthor';
 import { defineModel, field } from './model';
 
 /** Kinds of care, in the order of the choice list. */
@@ -26,6 +27,9 @@ const HealthRecordBase = defineModel(
     notes: field.optText('notes'),
     /** Euros. */
     cost: field.optNumber('cost'),
+    /** Who logged it ("" for none); his name comes with an expanded `logged_by`. */
+    loggedBy: field.text('logged_by'),
+    loggerName: (): string => '',
   },
   ['horse'],
 );
@@ -34,7 +38,7 @@ export type HealthRecordFields = ConstructorParameters<typeof HealthRecordBase>[
 
 export class HealthRecord extends HealthRecordBase {
   static fromRecord(record: RecordModel): HealthRecord {
-    return new HealthRecord(HealthRecord.readFields(record));
+    return new HealthRecord({ ...HealthRecord.readFields(record), ...careAuthorOf(record) });
   }
 
   get typeLabel(): string {

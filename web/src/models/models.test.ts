@@ -33,6 +33,8 @@ describe('fromRecord', () => {
       stableLatitude: null,
       stableLongitude: null,
       notes: null,
+      owner: '',
+      ownerName: '',
     });
     // as the server sends a horse whose optional fields were never set
     const stored = Horse.fromRecord(

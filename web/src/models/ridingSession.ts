@@ -1,5 +1,6 @@
 import type { RecordModel } from '../backend';
 import { labelOf } from './parse';
+import { careAuthorOf } from './careAuthor';
 import { defineModel, field } from './model';
 
 /** Kinds of work, in the order of the choice list. */
@@ -33,6 +34,9 @@ const RidingSessionBase = defineModel(
     /** 1 to 5. */
     intensity: field.optInt('intensity'),
     notes: field.optText('notes'),
+    /** Who logged it ("" for none); his name comes with an expanded `logged_by`. */
+    loggedBy: field.text('logged_by'),
+    loggerName: (): string => '',
   },
   ['horse', 'rider'],
 );
@@ -41,7 +45,7 @@ export type RidingSessionFields = ConstructorParameters<typeof RidingSessionBase
 
 export class RidingSession extends RidingSessionBase {
   static fromRecord(record: RecordModel): RidingSession {
-    return new RidingSession(RidingSession.readFields(record));
+    return new RidingSession({ ...RidingSession.readFields(record), ...careAuthorOf(record) });
   }
 
   get typeLabel(): string {

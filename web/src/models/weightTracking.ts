@@ -1,4 +1,5 @@
 import type { RecordModel } from '../backend';
+import { careAuthorOf } from './careAuthor';
 import { defineModel, field } from './model';
 
 const BODY_CONDITION_LABELS: Readonly<Record<number, string>> = {
@@ -26,6 +27,9 @@ const WeightTrackingBase = defineModel(
     notes: field.optText('notes'),
     /** Stored file name. */
     photo: field.optFile('photo'),
+    /** Who logged it ("" for none); his name comes with an expanded `logged_by`. */
+    loggedBy: field.text('logged_by'),
+    loggerName: (): string => '',
   },
   ['horse'],
 );
@@ -34,7 +38,7 @@ export type WeightTrackingFields = ConstructorParameters<typeof WeightTrackingBa
 
 export class WeightTracking extends WeightTrackingBase {
   static fromRecord(record: RecordModel): WeightTracking {
-    return new WeightTracking(WeightTracking.readFields(record));
+    return new WeightTracking({ ...WeightTracking.readFields(record), ...careAuthorOf(record) });
   }
 
   get bodyConditionLabel(): string {

@@ -116,6 +116,8 @@ function historyProvider<T>(log: CareLog, horseId: string, map: (r: RecordModel)
       const res = await pbProvider().pb.listPage(CARE_COLLECTIONS[log], pageParam, PER_PAGE, {
         filter: `horse = ${quoted(horseId)}`,
         sort: HISTORY_SORT,
+        // who logged each entry: on a shared horse the rows say who it was
+        expand: 'logged_by',
         skipTotal: true,
       });
       return res.items.map((r) => map(r));

@@ -2,7 +2,7 @@
 // horse's care logs (careLogProvider) nest under ['horses', id] too, so that
 // a deleted horse takes its detail and its four care logs out of the cache.
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
-import { PbError, isPbError } from '../backend';
+import { PbError, expandedOne, isPbError, quoted } from '../backend';
 import { HORSE_PRIVATE_EXPAND, HORSE_PRIVATE_FIELDS, Horse } from '../models/horse';
 import { InvalidIdError, makeRecordId, validateId } from '../models/parse';
 import { debugLog, errorText } from '../services/log';
@@ -12,9 +12,14 @@ import { useGuardedMutation } from './guardedMutation';
 
 const PER_PAGE = 50;
 
+/** The private record and the owner: a horse shared under a half-lease names whose it is. */
+const HORSE_AND_OWNER_EXPAND = 'horse_private_via_horse,owner';
+
 export const horseKeys = {
   all: ['horses'] as const,
   list: () => [...horseKeys.all, 'list'] as const,
+  /** The horses the user rides under a half-lease in force (someone else's). */
+  leased: () => [...horseKeys.all, 'leased'] as const,
   detail: (horseId: string) => [...horseKeys.all, horseId] as const,
   health: (horseId: string) => [...horseKeys.detail(horseId), 'health'] as const,
   sessions: (horseId: string) => [...horseKeys.detail(horseId), 'sessions'] as const,
@@ -33,13 +38,35 @@ export function horseHeaderPhotoUrl(horse: Horse, token: string | undefined): st
   return pbFileUrl(horse.id, horse.photo, undefined, { token });
 }
 
-/** The signed-in user's horses, newest first (the server's rules decide which). */
+/** The signed-in user's own horses, newest first (the server also lets him read those he rides under a half-lease). */
 export const horsesProvider = queryOptions({
   queryKey: horseKeys.list(),
   queryFn: async (): Promise<Horse[]> => {
-    const res = await pbProvider().pb.listPage('horses', 1, PER_PAGE, {
+    const service = pbProvider();
+    const me = service.currentUserId;
+    if (!me) return [];
+    const res = await service.pb.listPage('horses', 1, PER_PAGE, {
+      filter: `owner = ${quoted(me)}`,
       sort: '-created',
       expand: HORSE_PRIVATE_EXPAND,
+    });
+    return res.items.map((r) => Horse.fromRecord(r));
+  },
+});
+
+/** Someone else's horses the user rides under a contract in force, newest first, with their owner's name. */
+export const leasedHorsesProvider = queryOptions({
+  queryKey: horseKeys.leased(),
+  queryFn: async (): Promise<Horse[]> => {
+    const service = pbProvider();
+    const me = service.currentUserId;
+    if (!me) return [];
+    const res = await service.pb.listPage('horses', 1, PER_PAGE, {
+      filter:
+        `owner != ${quoted(me)} && contracts_via_horse.dp_rider ?= ${quoted(me)}` +
+        ' && contracts_via_horse.in_force ?= true',
+      sort: '-created',
+      expand: HORSE_AND_OWNER_EXPAND,
     });
     return res.items.map((r) => Horse.fromRecord(r));
   },
@@ -51,22 +78,34 @@ export const horseDetailProvider = (horseId: string) =>
     queryFn: async (): Promise<Horse> => {
       validateId(horseId);
       const service = pbProvider();
-      const record = await service.pb.getOne('horses', horseId, { expand: HORSE_PRIVATE_EXPAND });
-      // a horse a post, a listing or a contract lets others read is not theirs to care for
-      if (record.owner !== service.currentUserId)
+      const record = await service.pb.getOne('horses', horseId, {
+        expand: HORSE_AND_OWNER_EXPAND,
+      });
+      // A post, a listing or a contract lets others read a horse, which is still
+      // not theirs to care for; its private record comes back to its owner and,
+      // while a half-lease is in force, to its rider only.
+      const mine = record.owner !== '' && record.owner === service.currentUserId;
+      if (!mine && !expandedOne(record, HORSE_PRIVATE_EXPAND))
         throw new PbError(404, `horses/${horseId}`, { message: 'Not your horse' });
       return Horse.fromRecord(record);
     },
   });
 
+/** Whether the signed-in user owns the horse (a rider under a half-lease does not). */
+export const isOwnHorse = (horse: Horse, userId: string | undefined): boolean =>
+  !!userId && horse.owner === userId;
+
 /** Whether the detail failed for want of a horse of the user's (a malformed or unknown id, another's horse). */
 export const isHorseNotFound = (e: Error): boolean =>
   e instanceof InvalidIdError || (isPbError(e) && e.status === 404);
 
-/** Refetches the horses list (pull-to-refresh). */
+/** Refetches the user's horses and those he rides (pull-to-refresh, a contract's new status). */
 export function useRefreshHorses(): () => void {
   const client = useQueryClient();
-  return () => void client.invalidateQueries({ queryKey: horseKeys.list(), exact: true });
+  return () => {
+    void client.invalidateQueries({ queryKey: horseKeys.list(), exact: true });
+    void client.invalidateQueries({ queryKey: horseKeys.leased(), exact: true });
+  };
 }
 
 // ---------------------------------------------------------------- writes

@@ -1,0 +1,118 @@
+// Horses shared under a half-lease: the rider's list of them, his reads of
+// their detail and care, and the owner's own list kept to his horses.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { adminCreate, createContract, createHorse, createUser, type TestUser } from '../../../test/fixtures';
+import { startSession } from '../../../test/app';
+import type { Horse } from '../models/horse';
+import { queryClient } from '../queryClient';
+import { horseDetailProvider, horsesProvider, leasedHorsesProvider } from './horseProvider';
+import { sessionHistoryProvider } from './careLogProvider';
+
+afterEach(() => vi.restoreAllMocks());
+
+const PAST = '2024-01-01 00:00:00.000Z';
+const LONG_AGO = '2023-01-01 00:00:00.000Z';
+const FUTURE = '2099-01-01 00:00:00.000Z';
+
+// a contract in force, and the ways one is not
+const STATES = [
+  ['in force', { status: 'active', start_date: PAST }, true],
+  ['in force with an end ahead', { status: 'active', start_date: PAST, end_date: FUTURE }, true],
+  ['a draft', { status: 'draft', start_date: PAST }, false],
+  ['not started', { status: 'active', start_date: FUTURE }, false],
+  ['past its end', { status: 'active', start_date: LONG_AGO, end_date: PAST }, false],
+  ['terminated', { status: 'terminated', start_date: PAST }, false],
+  ['expired', { status: 'expired', start_date: LONG_AGO, end_date: PAST }, false],
+] as const;
+
+async function lease(fields: Record<string, unknown>) {
+  const owner = await createUser({ display_name: 'Lea Martin' });
+  const rider = await createUser({ display_name: 'Hugo Laurent' });
+  const horse = await createHorse(owner, { name: 'Nuage', notes: 'Craint le tracteur' });
+  await createContract(owner, rider, horse.id as string, fields);
+  return { owner, rider, horse };
+}
+
+const names = async (list: Promise<Horse[]>) => (await list).map((h) => h.name);
+
+describe('leasedHorsesProvider', () => {
+  it.each(STATES)(
+    'contract %s: the horse is listed and readable by its rider only in force',
+    async (_, fields, inForce) => {
+      const { rider, horse } = await lease(fields);
+      await createHorse(rider, { name: 'Altesse' });
+      startSession(rider);
+      // his own list stays his own horses, whatever the server lets him read
+      expect(await names(queryClient.fetchQuery(horsesProvider))).toEqual(['Altesse']);
+      const leased = await queryClient.fetchQuery(leasedHorsesProvider);
+      const detail = queryClient.fetchQuery(horseDetailProvider(horse.id as string));
+      if (inForce) {
+        expect(leased.map((h) => [h.name, h.ownerName, h.notes])).toEqual([
+          ['Nuage', 'Lea Martin', 'Craint le tracteur'],
+        ]);
+        await expect(detail).resolves.toMatchObject({ name: 'Nuage', ownerName: 'Lea Martin' });
+      } else {
+        expect(leased).toEqual([]);
+        await expect(detail).rejects.toMatchObject({ status: 404 });
+      }
+    },
+  );
+
+  it("lists neither the user's own horses nor horses leased to others, newest first", async () => {
+    const rider = await createUser();
+    const other = await createUser();
+    const owner = await createUser({ display_name: 'Lea Martin' });
+    const first = await createHorse(owner, { name: 'Bayard' });
+    const second = await createHorse(owner, { name: 'Cesar' });
+    const toOther = await createHorse(owner, { name: 'Dune' });
+    for (const h of [first, second]) await createContract(owner, rider, h.id as string, { status: 'active' });
+    // an old contract of his and one in force with another rider do not make a third
+    await createContract(owner, rider, toOther.id as string, { status: 'terminated' });
+    await createContract(owner, other, toOther.id as string, { status: 'active' });
+    await createHorse(rider, { name: 'Altesse' });
+
+    startSession(rider);
+    expect(await names(queryClient.fetchQuery(leasedHorsesProvider))).toEqual(['Cesar', 'Bayard']);
+    startSession(owner);
+    expect(await names(queryClient.fetchQuery(leasedHorsesProvider))).toEqual([]);
+    expect(await names(queryClient.fetchQuery(horsesProvider))).toEqual(['Dune', 'Cesar', 'Bayard']);
+  });
+
+  it("quotes the user's id in the filter", async () => {
+    const rider = await createUser();
+    startSession(rider);
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    await queryClient.fetchQuery(leasedHorsesProvider);
+    const url = new URL(String(fetchSpy.mock.calls[0][0]));
+    expect(url.searchParams.get('filter')).toBe(
+      `owner != "${rider.id}" && contracts_via_horse.dp_rider ?= "${rider.id}"` +
+        ' && contracts_via_horse.in_force ?= true',
+    );
+  });
+});
+
+describe('care history on a shared horse', () => {
+  const session = (horse: string, date: string, by?: TestUser) =>
+    adminCreate('riding_sessions', {
+      horse,
+      type: 'flat',
+      date,
+      duration: 45,
+      ...(by ? { logged_by: by.id } : {}),
+    });
+
+  it('names who logged each entry, for the owner and for the rider', async () => {
+    const { owner, rider, horse } = await lease({ status: 'active', start_date: PAST });
+    await session(horse.id as string, '2025-03-01 00:00:00.000Z');
+    await session(horse.id as string, '2025-03-02 00:00:00.000Z', rider);
+    for (const viewer of [owner, rider]) {
+      startSession(viewer);
+      const pages = await queryClient.fetchInfiniteQuery(sessionHistoryProvider(horse.id as string));
+      // made without an author, the first is the owner's
+      expect(pages.pages[0].map((s) => [s.loggedBy, s.loggerName])).toEqual([
+        [rider.id, 'Hugo Laurent'],
+        [owner.id, 'Lea Martin'],
+      ]);
+    }
+  });
+});
