@@ -20,6 +20,12 @@ describe('notificationTarget', () => {
     ['invoice', ID, 'invoice', '', '/invoices'],
     ['reminder', ID, 'health_record', HORSE, `/horses/${HORSE}/health`],
     ['achievement', ID, 'achievement', '', '/achievements'],
+    // a half-lease rider's care opens the log it went into, whatever else the target says
+    ['care_logged', HORSE, 'health_record', HORSE, `/horses/${HORSE}/health`],
+    ['care_logged', HORSE, 'weight_tracking', HORSE, `/horses/${HORSE}/weight`],
+    ['care_logged', HORSE, 'riding_session', HORSE, `/horses/${HORSE}`],
+    ['care_logged', HORSE, 'weight_tracking', '', '/horses'],
+    ['care_logged', HORSE, 'weight_tracking', '../x', '/horses'],
     // a reminder sent before it carried its horse, and ids that are none
     ['reminder', ID, 'health_record', '', '/horses'],
     ['message', '', '', '', '/messages'],

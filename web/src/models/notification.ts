@@ -13,7 +13,7 @@ export interface NotificationItem {
   readonly actor_avatar: string | null;
   readonly target_id: string;
   readonly target_type: string;
-  /** The horse of a care reminder; "" otherwise, and on reminders older than the field. */
+  /** The horse of a care reminder or of care logged on it; "" otherwise, and on reminders older than the field. */
   readonly horse: string;
   readonly created: Date;
 }
@@ -32,7 +32,12 @@ const byTargetType: Record<string, (n: Target) => string> = {
   invoice: () => paths.invoices,
   achievement: () => paths.achievements,
   health_record: (n) => byId(n.horse, paths.horseHealth, paths.horses),
+  weight_tracking: (n) => byId(n.horse, paths.horseWeight, paths.horses),
+  horse: (n) => byId(n.horse, paths.horse, paths.horses),
 };
+
+// care a half-lease rider logged: the log it went into, else the horse
+const CARE_LOGS: ReadonlySet<string> = new Set(['health_record', 'weight_tracking']);
 
 // a type the server sends always points at one kind of record, whatever its target says
 const byType: Record<string, string> = {
@@ -56,6 +61,13 @@ const byType: Record<string, string> = {
  * this app shows.
  */
 export function notificationTarget(n: Target): string | null {
-  const kind = Object.hasOwn(byType, n.type) ? byType[n.type] : n.target_type;
+  const kind =
+    n.type === 'care_logged'
+      ? CARE_LOGS.has(n.target_type)
+        ? n.target_type
+        : 'horse'
+      : Object.hasOwn(byType, n.type)
+        ? byType[n.type]
+        : n.target_type;
   return Object.hasOwn(byTargetType, kind) ? byTargetType[kind](n) : null;
 }
