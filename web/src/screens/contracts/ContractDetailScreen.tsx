@@ -14,6 +14,7 @@ import {
 import { contractStatusStyle, type Contract } from '../../models/contract';
 import { useAuthState } from '../../providers/authProvider';
 import { contractDetailProvider, useUpdateContractStatus } from '../../providers/contractProvider';
+import { useRefreshHorses } from '../../providers/horseProvider';
 import type { IdScreenProps } from '../../routes';
 import { ContractDays, ContractRows } from './ContractRows';
 import { ContractPrintView } from './ContractPrintView';
@@ -37,11 +38,13 @@ function printContract(contract: Contract) {
 /** The owner's one move for the contract's status, if any. */
 function StatusAction({ contract, userId }: { contract: Contract; userId: string | undefined }) {
   const update = useUpdateContractStatus(contract.id);
+  // a contract coming into or out of force changes which horses its rider reads
+  const refreshHorses = useRefreshHorses();
   const [confirming, setConfirming] = useState(false);
   const next = contract.nextStatusFor(userId);
   if (next === null) return null;
 
-  const run = (status: 'active' | 'terminated') => update.mutate(status);
+  const run = (status: 'active' | 'terminated') => update.mutate(status, { onSuccess: refreshHorses });
 
   return next === 'active' ? (
     <OrvelButton label="Activer le contrat" isLoading={update.isPending} onPressed={() => run('active')} />

@@ -126,7 +126,8 @@ function FeedingContent({
                   <HistoryFigure>{quantityText(f.quantity, f.unit)}</HistoryFigure>
                 ) : undefined
               }
-              onDelete={() => actions.requestDelete(f.id)}
+              author={actions.authorOf(f)}
+              onDelete={actions.deleteOf(f)}
             />
           </li>
         ))}

@@ -87,7 +87,8 @@ function HealthContent({
               subtitle={dateWith(r.date, r.provider)}
               notes={shown(r.notes) ? r.notes : null}
               trailing={given(r.cost) ? <HistoryFigure>{eurosText(r.cost)}</HistoryFigure> : undefined}
-              onDelete={() => actions.requestDelete(r.id)}
+              author={actions.authorOf(r)}
+              onDelete={actions.deleteOf(r)}
             />
           </li>
         ))}

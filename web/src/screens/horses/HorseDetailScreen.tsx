@@ -24,13 +24,16 @@ import {
   horseDetailProvider,
   horseHeaderPhotoUrl,
   isHorseNotFound,
+  isOwnHorse,
   useDeleteHorse,
 } from '../../providers/horseProvider';
+import { useAuthState } from '../../providers/authProvider';
 import { debugLog, errorText } from '../../services/log';
 import type { IdScreenProps } from '../../routes';
 import { HorseHeader, headerHeight, TOOLBAR } from './HorseHeader';
 import { HorseIdentity } from './HorseIdentity';
 import { HorseLogPreviews } from './HorseLogPreviews';
+import { ownerLine } from './leaseText';
 import { paths } from '../../paths';
 import { showRefreshFailed } from '../../services/snackbar';
 import { retryingLazy } from '../../lazyRetry';
@@ -73,8 +76,22 @@ function DangerZone({ onDelete }: { onDelete: () => void }) {
   );
 }
 
+/** Whose horse a half-lease rider is looking at. */
+function LeaseLine({ horse }: { horse: Horse }) {
+  return (
+    <Typography
+      data-testid="horse-lease"
+      sx={{ fontSize: 14, color: orvelColors.textSecondary, mb: '16px', overflowWrap: 'anywhere' }}
+    >
+      {ownerLine(horse)}
+    </Typography>
+  );
+}
+
 function HorseDetail({ horse, fileToken }: { horse: Horse; fileToken: string | undefined }) {
   const navigate = useNavigate();
+  // a half-lease rider reads and logs care; the horse itself stays its owner's
+  const own = isOwnHorse(horse, useAuthState().user?.id);
   const remove = useDeleteHorse(horse.id);
   const [edit, setEdit] = useState<{ open: boolean; key: number } | null>(null);
   const [deleting, setDeleting] = useState<string | null>(null);
@@ -109,17 +126,20 @@ function HorseDetail({ horse, fileToken }: { horse: Horse; fileToken: string | u
       <HorseHeader
         horse={horse}
         photoUrl={horseHeaderPhotoUrl(horse, fileToken)}
-        onEdit={() => setEdit((prev) => ({ open: true, key: (prev?.key ?? 0) + 1 }))}
+        onEdit={own ? () => setEdit((prev) => ({ open: true, key: (prev?.key ?? 0) + 1 })) : undefined}
         collapse={collapse}
       />
       <Box sx={{ p: '16px', pb: '32px', display: 'flex', flexDirection: 'column' }}>
+        {own ? null : <LeaseLine horse={horse} />}
         <HorseIdentity horse={horse} />
         <HorseLogPreviews horseId={horse.id} />
-        <Box sx={{ mt: '32px' }}>
-          <DangerZone onDelete={() => setDeleting(horse.name)} />
-        </Box>
+        {own ? (
+          <Box sx={{ mt: '32px' }}>
+            <DangerZone onDelete={() => setDeleting(horse.name)} />
+          </Box>
+        ) : null}
       </Box>
-      {edit ? (
+      {edit && own ? (
         <Suspense fallback={null}>
           <HorseEditSheet
             horse={horse}
@@ -129,7 +149,7 @@ function HorseDetail({ horse, fileToken }: { horse: Horse; fileToken: string | u
           />
         </Suspense>
       ) : null}
-      {deleting !== null ? (
+      {deleting !== null && own ? (
         <TypedConfirmDialog
           title="Supprimer ce cheval"
           message="Cette action est irreversible. Toutes les donnees associees (sante, seances, alimentation, poids) seront supprimees."
@@ -160,7 +180,7 @@ function NoHorse({ error, onRetry, busy }: { error: Error; onRetry: () => void; 
   );
 }
 
-/** The hub of one horse: identity, previews of its four care logs, edit and deletion. */
+/** The hub of one horse: identity, previews of its four care logs, and for its owner edit and deletion. */
 export function HorseDetailScreen({ id }: IdScreenProps) {
   const horseQuery = useQuery(horseDetailProvider(id));
   // asked for alongside the horse, so the header photo does not wait on a second round trip

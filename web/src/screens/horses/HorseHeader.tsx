@@ -17,7 +17,7 @@ export function headerHeight(horse: Horse): number {
 
 /**
  * The collapsing header: the photo (a header-sized thumbnail, fetched first: the page's largest paint),
- * or the horse glyph, under a pinned band with the name and "Modifier".
+ * or the horse glyph, under a pinned band with the name and, for its owner, "Modifier".
  * `photoUrl` is "" until the file token has come.
  */
 export function HorseHeader({
@@ -28,7 +28,8 @@ export function HorseHeader({
 }: {
   horse: Horse;
   photoUrl: string;
-  onEdit: () => void;
+  /** Without it no "Modifier": the horse is not the viewer's to edit. */
+  onEdit?: () => void;
   collapse: number;
 }) {
   const height = headerHeight(horse);
@@ -118,13 +119,15 @@ export function HorseHeader({
         >
           {horse.name}
         </Typography>
-        <IconButton
-          aria-label="Modifier"
-          onClick={onEdit}
-          sx={{ position: 'relative', color: orvelColors.textPrimary }}
-        >
-          <Pencil size={20} />
-        </IconButton>
+        {onEdit ? (
+          <IconButton
+            aria-label="Modifier"
+            onClick={onEdit}
+            sx={{ position: 'relative', color: orvelColors.textPrimary }}
+          >
+            <Pencil size={20} />
+          </IconButton>
+        ) : null}
       </Box>
     </Box>
   );

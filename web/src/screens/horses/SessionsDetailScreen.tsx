@@ -79,7 +79,8 @@ function SessionsContent({
                   </OrvelPill>
                 ) : undefined
               }
-              onDelete={() => actions.requestDelete(s.id)}
+              author={actions.authorOf(s)}
+              onDelete={actions.deleteOf(s)}
             />
           </li>
         ))}

@@ -35,7 +35,15 @@ import { retryingLazy } from '../../lazyRetry';
 
 const WeightAddSheet = retryingLazy(async () => (await import('./WeightAddSheet')).default);
 
-function WeightEntry({ entry, onDelete }: { entry: WeightTracking; onDelete: () => void }) {
+function WeightEntry({
+  entry,
+  author,
+  onDelete,
+}: {
+  entry: WeightTracking;
+  author: string | null;
+  onDelete: (() => void) | undefined;
+}) {
   const score = entry.bodyConditionScore;
   const photo = weightPhotoUrl(entry);
   return (
@@ -63,6 +71,7 @@ function WeightEntry({ entry, onDelete }: { entry: WeightTracking; onDelete: () 
         formatDate(entry.date) + (given(score) ? ` - BCS ${score}/5 (${entry.bodyConditionLabel})` : '')
       }
       notes={shown(entry.notes) ? entry.notes : null}
+      author={author}
       onDelete={onDelete}
     />
   );
@@ -123,7 +132,7 @@ function WeightContent({
       <HistoryList>
         {entries.map((entry) => (
           <li key={entry.id}>
-            <WeightEntry entry={entry} onDelete={() => actions.requestDelete(entry.id)} />
+            <WeightEntry entry={entry} author={actions.authorOf(entry)} onDelete={actions.deleteOf(entry)} />
           </li>
         ))}
       </HistoryList>

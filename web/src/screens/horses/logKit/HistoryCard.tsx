@@ -57,12 +57,14 @@ export interface HistoryCardProps {
   /** Shown under the subtitle when given and not empty. */
   notes?: string | null;
   trailing?: ReactNode;
-  onDelete: () => void;
+  /** Who logged it, when someone else than the viewer did ("par Lea"). */
+  author?: string | null;
+  /** Without it the entry has no menu: it is not the viewer's to delete. */
+  onDelete?: () => void;
 }
 
-/** One entry of a log's history, with its menu ("Supprimer"). */
-export function HistoryCard({ badge, title, subtitle, notes, trailing, onDelete }: HistoryCardProps) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+/** One entry of a log's history, with its menu ("Supprimer") when the viewer may delete it. */
+export function HistoryCard({ badge, title, subtitle, notes, trailing, author, onDelete }: HistoryCardProps) {
   return (
     <OrvelCard padding={12}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -81,35 +83,52 @@ export function HistoryCard({ badge, title, subtitle, notes, trailing, onDelete 
               {notes}
             </Typography>
           ) : null}
+          {author ? (
+            <Typography
+              data-testid="history-author"
+              sx={{ fontSize: 12, color: orvelColors.textMuted, mt: '2px', overflowWrap: 'anywhere' }}
+            >
+              {author}
+            </Typography>
+          ) : null}
         </Box>
         {trailing}
-        <IconButton
-          aria-label="Options"
-          aria-haspopup="menu"
-          aria-expanded={anchor ? true : undefined}
-          onClick={(e) => setAnchor(e.currentTarget)}
-          sx={{ color: orvelColors.textSecondary, mr: '-8px', flexShrink: 0 }}
-        >
-          <EllipsisVertical size={20} />
-        </IconButton>
-        <Menu
-          anchorEl={anchor}
-          open={anchor !== null}
-          onClose={() => setAnchor(null)}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        >
-          <MenuItem
-            onClick={() => {
-              setAnchor(null);
-              onDelete();
-            }}
-            sx={{ color: orvelColors.danger, fontSize: 14 }}
-          >
-            Supprimer
-          </MenuItem>
-        </Menu>
+        {onDelete ? <EntryMenu onDelete={onDelete} /> : null}
       </Box>
     </OrvelCard>
+  );
+}
+
+function EntryMenu({ onDelete }: { onDelete: () => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        aria-label="Options"
+        aria-haspopup="menu"
+        aria-expanded={anchor ? true : undefined}
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{ color: orvelColors.textSecondary, mr: '-8px', flexShrink: 0 }}
+      >
+        <EllipsisVertical size={20} />
+      </IconButton>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      >
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            onDelete();
+          }}
+          sx={{ color: orvelColors.danger, fontSize: 14 }}
+        >
+          Supprimer
+        </MenuItem>
+      </Menu>
+    </>
   );
 }

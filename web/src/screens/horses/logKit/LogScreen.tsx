@@ -1,9 +1,10 @@
 import { Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import type {
-  InfiniteData,
-  UseInfiniteQueryResult,
-  UseMutationResult,
-  UseQueryResult,
+import {
+  useQuery,
+  type InfiniteData,
+  type UseInfiniteQueryResult,
+  type UseMutationResult,
+  type UseQueryResult,
 } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,6 +21,9 @@ import {
   QueryStateView,
 } from '../../../orvel';
 import { PullToRefresh } from '../../../components/PullToRefresh';
+import { authorLine, mayChangeCare, type CareAuthor } from '../../../models/careAuthor';
+import { useAuthState } from '../../../providers/authProvider';
+import { horseDetailProvider } from '../../../providers/horseProvider';
 import { debugLog, errorText } from '../../../services/log';
 import { DeleteDialog } from './DeleteDialog';
 import { usePop } from '../../../components/backAction';
@@ -44,8 +48,10 @@ export interface LogEmpty {
 
 /** What the data view of a log screen can ask of the frame. */
 export interface LogActions {
-  /** Opens the deletion dialog for one entry. */
-  requestDelete: (recordId: string) => void;
+  /** "par Lea" for an entry another user logged, else null. */
+  authorOf: (entry: CareAuthor) => string | null;
+  /** Opens the deletion dialog of an entry the viewer may delete; undefined for one he may not. */
+  deleteOf: (entry: CareAuthor & { id: string }) => (() => void) | undefined;
 }
 
 /** What a log screen shows: the server's figures over all the records, and the history read so far. */
@@ -174,6 +180,9 @@ export function LogScreen<S, T>({
   children,
 }: LogScreenProps<S, T>) {
   const query = useLogQuery(summary, history);
+  const viewer = useAuthState().user?.id;
+  // the owner deletes any entry of his horse; a half-lease rider only his own
+  const horseOwner = useQuery(horseDetailProvider(horseId)).data?.owner;
   const back = usePop(paths.horse(horseId));
   const [sheet, setSheet] = useState<{ open: boolean; key: number } | null>(null);
   const [deleting, setDeleting] = useState<string | null>(null);
@@ -217,7 +226,11 @@ export function LogScreen<S, T>({
         {(data) => (
           <PullToRefresh aria-label={title} onRefresh={onRefresh}>
             <Box sx={{ p: '16px', pb: '32px', display: 'flex', flexDirection: 'column' }}>
-              {children(data, { requestDelete: setDeleting })}
+              {children(data, {
+                authorOf: (entry) => authorLine(entry, viewer),
+                deleteOf: (entry) =>
+                  mayChangeCare(entry, viewer, horseOwner) ? () => setDeleting(entry.id) : undefined,
+              })}
               {history.hasNextPage ? (
                 <MoreHistory
                   loading={history.isFetchingNextPage}
