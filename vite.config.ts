@@ -1,5 +1,6 @@
-import { resolve } from 'node:path';
-import { defineConfig, runnerImport, type Plugin } from 'vite';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { defineConfig, minifySync, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { pwa } from './web/pwa.config';
 
@@ -34,6 +35,7 @@ const SCREENS_ROOT = resolve('web/src');
 const SHELL_MODULE = 'components/AppShell';
 // the first screen of a signed-out visit: it never fetches the shell's file
 const SIGN_IN_GROUP = 'login';
+const APP_GROUP = 'app';
 
 type RouteTable = (typeof import('./web/src/routes'))['routes'];
 let routeTable: RouteTable | undefined;
@@ -120,6 +122,10 @@ function routeChunkGroups(): Plugin {
         if (of.size === 1 && only) chunkGroupOf.set(id, only);
         else if (shellOwned.has(id) && !of.has(SIGN_IN_GROUP)) chunkGroupOf.set(id, 'shell');
       }
+      // what the entry loads before any screen is on every page: one file rather than the
+      // bundler's four (React, MUI's styling, the backend client, the preload helper), which
+      // saves their import and export lists and compresses as one (measured: 2 KB a page)
+      for (const id of initial) if (!this.getModuleInfo(id)?.isEntry) chunkGroupOf.set(id, APP_GROUP);
     },
   };
 }
@@ -206,6 +212,29 @@ function inlineStylesheet(): Plugin {
   };
 }
 
+// web/public/start.js is written to be read (comments, long names); every first visit
+// downloads it, so the build ships it minified (measured: 4.7 KB gzipped, 2.8 minified).
+// Done before the service worker's list is made, so that its revision is the shipped file's.
+function minifyStartScript(): Plugin {
+  let outDir = '';
+  return {
+    name: 'harvona-minify-start-script',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'pre',
+      handler() {
+        const file = join(outDir, 'start.js');
+        const result = minifySync('start.js', readFileSync(file, 'utf8'), {});
+        if (result.errors.length) throw new Error(`start.js: ${result.errors[0]!.message}`);
+        writeFileSync(file, result.code);
+      },
+    },
+  };
+}
+
 // The app's theme never uses MUI's CSS variables: the plain theme builder and provider
 // are what MUI itself picks for such a theme, without the variables machinery (about
 // 8 KB gzipped on every page).
@@ -243,6 +272,22 @@ export function lazyTouchRipple(): Plugin {
   };
 }
 
+// Emotion's React package imports hoist-non-react-statics (and, through it, react-is)
+// for withTheme alone, which nothing here calls; the build hands it a few lines of
+// our own instead (orvel/hoistStatics.ts; about 1.4 KB gzipped on every page).
+export function emotionWithoutHoistStatics(): Plugin {
+  return {
+    name: 'harvona-emotion-without-hoist-statics',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== 'hoist-non-react-statics' || !importer) return null;
+      if (!/@emotion[\\/]react[\\/]/.test(importer)) return null;
+      return resolve('web/src/orvel/hoistStatics.ts');
+    },
+  };
+}
+
 export default defineConfig({
   root: 'web',
   envDir: '..',
@@ -250,10 +295,12 @@ export default defineConfig({
     react(),
     muiWithoutCssVars(),
     lazyTouchRipple(),
+    emotionWithoutHoistStatics(),
     preloadFonts(),
     inlineStylesheet(),
     routeChunkGroups(),
     startAfterFirstPaint(),
+    minifyStartScript(),
     pwa(),
   ],
   build: {
@@ -268,11 +315,15 @@ export default defineConfig({
       output: {
         codeSplitting: {
           experimentalInlineCommonChunks: { maxSize: 65536 },
-          // Every screen and the shell press buttons: MUI's button base goes with MUI's core
-          // (which it pulls in), once, rather than copied into each of a page's chunks
-          // (measured: 3 KB less on "/feed", 5 KB on a horse's page); its ripple loads apart.
+          // The first screens press Orvel's plain buttons; MUI's button base, for the screens
+          // whose MUI controls need it, comes in one file of its own rather than copied into
+          // each of a page's chunks. Its ripple loads apart.
           groups: [
-            { name: 'mui-core', test: /[\\/](ButtonBase[\\/](?!(Touch)?Ripple\.js)|useLazyRipple[\\/])/ },
+            {
+              name: 'mui-button-base',
+              test: /[\\/](ButtonBase[\\/](?!(Touch)?Ripple\.js)|useLazyRipple[\\/])|orvel[\\/]lazyTouchRipple/,
+              includeDependenciesRecursively: false,
+            },
             // the route table's groups (routeChunkGroups), each module with what only it uses
             {
               name: (id) => chunkGroupOf.get(id) ?? null,

@@ -3,7 +3,6 @@ import type { QuickAction } from './QuickActionSheet';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { Activity, Bell, Camera, CircleUser, Newspaper, Plus, SquarePen, Stethoscope } from 'lucide-react';
 // straight from the files, not the barrel: the shell must not pull in the form components
 import {
@@ -19,6 +18,7 @@ import {
 import { HorseIcon } from '../orvel/components/HorseIcon';
 import { unreadCountProvider } from '../providers/notificationProvider';
 import { paths } from '../paths';
+import { OrvelPressable } from '../orvel/components/OrvelPressable';
 
 const c = orvelColors;
 
@@ -100,7 +100,7 @@ function BarItem({
   onSelect: () => void;
 }) {
   return (
-    <ButtonBase
+    <OrvelPressable
       aria-current={selected ? 'page' : undefined}
       onClick={onSelect}
       sx={{
@@ -129,7 +129,7 @@ function BarItem({
         },
         '& > *': { position: 'relative', zIndex: 1 },
         // Inside the bar: the screen's bottom edge would cut an outer ring.
-        '&.Mui-focusVisible': { ...focusRing, outlineOffset: -2 },
+        '&:focus-visible': { ...focusRing, outlineOffset: -2 },
       }}
     >
       {icon}
@@ -150,7 +150,7 @@ function BarItem({
           </Box>
         ) : null}
       </Box>
-    </ButtonBase>
+    </OrvelPressable>
   );
 }
 
@@ -274,7 +274,7 @@ export function AppShell() {
           {item(3, 'Alertes', <UnreadIcon badge={badge} />, badge ? `, ${badge} non lues` : undefined)}
           {item(4, 'Profil', <CircleUser size={24} />)}
         </Box>
-        <ButtonBase
+        <OrvelPressable
           // named after what it opens: screens have their own "Ajouter" actions
           aria-label="Actions rapides"
           aria-haspopup="dialog"
@@ -292,11 +292,11 @@ export function AppShell() {
             color: c.background,
             boxShadow: 4,
             '@media (hover: hover)': { '&:hover': { backgroundColor: c.goldLight } },
-            '&.Mui-focusVisible': focusRing,
+            '&:focus-visible': focusRing,
           }}
         >
           <Plus size={28} />
-        </ButtonBase>
+        </OrvelPressable>
       </Box>
       {sheetOpened ? (
         <Suspense fallback={null}>

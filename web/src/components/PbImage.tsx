@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import { Image as ImageIcon } from 'lucide-react';
 import { useFileToken, withFileToken } from '../providers/fileProvider';
 import { orvelColors } from '../orvel/theme';
 import { imageSources, type ImageSizing } from './imageSizes';
+import { OrvelSpinner } from '../orvel/components/OrvelSpinner';
 
 export interface PbImageProps {
   url: string;
@@ -78,7 +78,7 @@ function Loading({ width, height, borderRadius }: Pick<PbImageProps, 'width' | '
         justifyContent: 'center',
       }}
     >
-      <CircularProgress
+      <OrvelSpinner
         size={20}
         thickness={(2 / 20) * 44}
         sx={{ color: orvelColors.gold }}

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { orvelColors } from '../orvel/theme';
+import { OrvelSpinner } from '../orvel/components/OrvelSpinner';
 
 /** Downward drag (px) from the top of the list that triggers a refresh. */
 export const PULL_THRESHOLD = 80;
@@ -204,7 +204,7 @@ export function PullToRefresh({
               transform: `translateY(${offset - INDICATOR / 2}px)`,
             }}
           >
-            <CircularProgress
+            <OrvelSpinner
               size={24}
               thickness={4}
               aria-label="Actualiser"

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { Post } from '../../models/post';
 import { orvelColors } from '../../orvel/theme';
 import { paths } from '../../paths';
 import { IMAGE_SIZES } from '../imageSizes';
 import { AuthorAvatar, HorseChip } from './PostCard';
+import { OrvelText } from '../../orvel/components/OrvelText';
 
 const SIZES = {
   card: { avatar: 40, initial: 16, name: 14, sizing: IMAGE_SIZES.cardAvatar },
@@ -43,12 +43,12 @@ export function AuthorLine({
       />
       <Box sx={{ ml: '10px', flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-          <Typography
+          <OrvelText
             noWrap
             sx={{ fontSize: s.name, fontWeight: 600, color: orvelColors.textPrimary, minWidth: 0 }}
           >
             {post.authorName || 'Utilisateur'}
-          </Typography>
+          </OrvelText>
           {post.horseName ? <HorseChip name={post.horseName} /> : null}
         </Box>
         {meta}

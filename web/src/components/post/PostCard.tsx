@@ -1,9 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType, type KeyboardEvent, type MouseEvent } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import {
   Activity,
   FileText,
@@ -28,6 +25,8 @@ import { AuthorLine } from './AuthorLine';
 import { VideoTile } from './VideoTile';
 import { useVideoPlayer } from '../VideoOverlay';
 import { paths } from '../../paths';
+import { OrvelIconButton, OrvelPressable } from '../../orvel/components/OrvelPressable';
+import { OrvelText } from '../../orvel/components/OrvelText';
 
 const c = orvelColors;
 
@@ -81,7 +80,7 @@ export function AuthorAvatar({
   // the server sends "" for an author without a picture: his initial then
   const picture = avatarUrl ?? '';
   return (
-    <ButtonBase
+    <OrvelPressable
       aria-label={`Profil de ${name || 'Utilisateur'}`}
       onClick={(e) => {
         e.stopPropagation();
@@ -104,7 +103,7 @@ export function AuthorAvatar({
       ) : (
         initialOf(name)
       )}
-    </ButtonBase>
+    </OrvelPressable>
   );
 }
 
@@ -178,7 +177,7 @@ export function PostActionButton({
       </Box>
     );
   return (
-    <ButtonBase
+    <OrvelPressable
       aria-label={ariaLabel}
       aria-pressed={pressed}
       onClick={(e) => {
@@ -197,7 +196,7 @@ export function PostActionButton({
       }}
     >
       {content}
-    </ButtonBase>
+    </OrvelPressable>
   );
 }
 
@@ -332,21 +331,21 @@ export function PostCard({
         size="card"
         meta={
           <Box sx={{ mt: '2px', display: 'flex', alignItems: 'center', color: c.textSecondary }}>
-            <Typography component="span" sx={{ fontSize: 12, color: c.textSecondary }}>
+            <OrvelText component="span" sx={{ fontSize: 12, color: c.textSecondary }}>
               {timeAgo(post.created, new Date(), 'local')}
-            </Typography>
+            </OrvelText>
             {post.type !== 'post' ? (
               <>
                 <Box component="span" sx={{ ml: '6px', display: 'inline-flex' }} aria-hidden>
                   <TypeIcon size={12} color={c.textSecondary} />
                 </Box>
-                <Typography
+                <OrvelText
                   component="span"
                   data-testid="post-type"
                   sx={{ ml: '3px', fontSize: 11, color: c.textSecondary }}
                 >
                   {postTypeLabel(post.type)}
-                </Typography>
+                </OrvelText>
               </>
             ) : null}
           </Box>
@@ -354,7 +353,7 @@ export function PostCard({
       >
         {showMenu ? (
           <>
-            <IconButton
+            <OrvelIconButton
               aria-label="Options de la publication"
               aria-haspopup="menu"
               onClick={(e) => {
@@ -365,7 +364,7 @@ export function PostCard({
               sx={{ color: c.textSecondary, mr: '-8px' }}
             >
               <MoreVertical size={20} />
-            </IconButton>
+            </OrvelIconButton>
             {menuLoaded ? (
               <Suspense fallback={null}>
                 <PostOwnerMenu
@@ -380,7 +379,7 @@ export function PostCard({
         ) : null}
       </AuthorLine>
 
-      <Typography
+      <OrvelText
         sx={{
           mt: '12px',
           fontSize: 14,
@@ -391,7 +390,7 @@ export function PostCard({
         }}
       >
         {post.content}
-      </Typography>
+      </OrvelText>
 
       {post.photos.length > 0 ? (
         <Box sx={{ mt: '12px' }}>

@@ -1,7 +1,7 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { Play } from 'lucide-react';
 import { orvelColors } from '../../orvel/theme';
+import { OrvelPressable } from '../../orvel/components/OrvelPressable';
+import { OrvelText } from '../../orvel/components/OrvelText';
 
 /** A video of a post, shown as a tile that opens the player (the card does not open). */
 export function VideoTile({
@@ -19,7 +19,7 @@ export function VideoTile({
   large?: boolean;
 }) {
   return (
-    <ButtonBase
+    <OrvelPressable
       aria-label="Lire la video"
       onClick={(e) => {
         e.stopPropagation();
@@ -38,11 +38,11 @@ export function VideoTile({
       }}
     >
       <Play size={large ? 48 : 40} color={orvelColors.gold} />
-      <Typography
+      <OrvelText
         sx={{ mt: large ? '8px' : '4px', fontSize: large ? 13 : 11, color: orvelColors.textSecondary }}
       >
         {label}
-      </Typography>
-    </ButtonBase>
+      </OrvelText>
+    </OrvelPressable>
   );
 }

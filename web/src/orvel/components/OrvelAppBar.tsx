@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import type { SxProps, Theme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import { ArrowLeft } from 'lucide-react';
 import { orvelColors } from '../theme';
+import { OrvelIconButton } from './OrvelPressable';
+import { OrvelText } from './OrvelText';
 
 export interface OrvelAppBarProps {
   /** Shown in the `appBarTitle` style; a string becomes the screen's heading. */
@@ -53,14 +53,14 @@ export function OrvelAppBar({ title, onBack, actions }: OrvelAppBarProps) {
   return (
     <OrvelBarFrame sx={{ pl: onBack ? '4px' : '16px', pr: actions ? '4px' : '16px', gap: '4px' }}>
       {onBack ? (
-        <IconButton aria-label="Retour" onClick={onBack} sx={{ color: orvelColors.textPrimary }}>
+        <OrvelIconButton aria-label="Retour" onClick={onBack} sx={{ color: orvelColors.textPrimary }}>
           <ArrowLeft size={22} />
-        </IconButton>
+        </OrvelIconButton>
       ) : null}
       {typeof title === 'string' ? (
-        <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+        <OrvelText variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
           {title}
-        </Typography>
+        </OrvelText>
       ) : (
         title
       )}

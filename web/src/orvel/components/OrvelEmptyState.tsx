@@ -1,8 +1,8 @@
 import { createElement, isValidElement, type ComponentType, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { orvelColors } from '../theme';
+import { OrvelInlineButton } from './OrvelButton';
+import { OrvelText } from './OrvelText';
 
 export interface OrvelEmptyStateProps {
   /** A lucide icon (or `HorseIcon`) component, or a ready element. */
@@ -38,16 +38,16 @@ export function OrvelEmptyState({ icon, title, message, actionLabel, onAction }:
       >
         {glyph}
       </Box>
-      <Typography component="h2" sx={{ mt: '16px', fontSize: 16, lineHeight: '24px', fontWeight: 600 }}>
+      <OrvelText component="h2" sx={{ mt: '16px', fontSize: 16, lineHeight: '24px', fontWeight: 600 }}>
         {title}
-      </Typography>
-      <Typography sx={{ mt: '8px', fontSize: 14, lineHeight: '20px', color: orvelColors.textSecondary }}>
+      </OrvelText>
+      <OrvelText sx={{ mt: '8px', fontSize: 14, lineHeight: '20px', color: orvelColors.textSecondary }}>
         {message}
-      </Typography>
+      </OrvelText>
       {actionLabel && onAction ? (
-        <Button variant="contained" onClick={onAction} sx={{ mt: '24px' }}>
+        <OrvelInlineButton onClick={onAction} sx={{ mt: '24px' }}>
           {actionLabel}
-        </Button>
+        </OrvelInlineButton>
       ) : null}
     </Box>
   );

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useSta
 import Box from '@mui/material/Box';
 import FormHelperText from '@mui/material/FormHelperText';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { orvelColors, visuallyHidden } from '../theme';
+import { OrvelText } from './OrvelText';
 
 /** Returns a message when the value is refused, nothing when it is fine. */
 export type OrvelValidator = (value: string) => string | null | undefined;
@@ -225,13 +225,13 @@ export function OrvelTextField({
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      <Typography
+      <OrvelText
         component="label"
         htmlFor={inputId}
         sx={{ fontSize: 12, lineHeight: '16px', fontWeight: 500, color: orvelColors.textPrimary }}
       >
         {label}
-      </Typography>
+      </OrvelText>
       {/* the input alone, not MUI's TextField, which brings the select menu and its popover along */}
       <OutlinedInput
         id={inputId}

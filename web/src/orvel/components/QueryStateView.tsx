@@ -1,9 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
 import type { UseQueryResult } from '@tanstack/react-query';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { orvelColors } from '../theme';
 import { OrvelCentered } from './OrvelCentered';
+import { OrvelSpinner } from './OrvelSpinner';
+import { OrvelText } from './OrvelText';
 
 export const ERROR_TEXT = 'Une erreur est survenue';
 
@@ -46,7 +46,7 @@ export function QueryStateView<T>({
     return (
       loading ?? (
         <OrvelCentered minHeight={minHeight}>
-          <CircularProgress aria-label="Chargement" sx={{ color: orvelColors.gold }} />
+          <OrvelSpinner aria-label="Chargement" sx={{ color: orvelColors.gold }} />
         </OrvelCentered>
       )
     );
@@ -56,7 +56,7 @@ export function QueryStateView<T>({
     return (
       error?.(query.error) ?? (
         <OrvelCentered minHeight={minHeight}>
-          <Typography sx={{ color: orvelColors.textSecondary, textAlign: 'center' }}>{ERROR_TEXT}</Typography>
+          <OrvelText sx={{ color: orvelColors.textSecondary, textAlign: 'center' }}>{ERROR_TEXT}</OrvelText>
         </OrvelCentered>
       )
     );

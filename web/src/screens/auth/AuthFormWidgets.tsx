@@ -1,9 +1,9 @@
 // The brand mark, the error box and the switch link of the sign-in and account-creation screens.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { displayFont, orvelColors, useRevealOnShow, withAlpha } from '../../orvel';
 import { LOGO_ASSET } from '../../assets';
+import { OrvelTextButton } from '../../orvel/components/OrvelPressable';
+import { OrvelText } from '../../orvel/components/OrvelText';
 
 const c = orvelColors;
 
@@ -24,7 +24,7 @@ export function AuthErrorBox({ message, textColor }: { message: string; textColo
         border: `1px solid ${withAlpha(c.danger, 30)}`,
       }}
     >
-      <Typography sx={{ fontSize: 14, lineHeight: 1.4, color: textColor }}>{message}</Typography>
+      <OrvelText sx={{ fontSize: 14, lineHeight: 1.4, color: textColor }}>{message}</OrvelText>
     </Box>
   );
 }
@@ -40,14 +40,14 @@ export function AuthSwitchLink({
   onClick: () => void;
 }) {
   return (
-    <Button variant="text" onClick={onClick} sx={{ fontSize: 14, fontWeight: 400, px: '12px', py: '8px' }}>
+    <OrvelTextButton onClick={onClick} sx={{ fontSize: 14, fontWeight: 400, px: '12px', py: '8px' }}>
       <Box component="span" sx={{ color: c.textSecondary }}>
         {question}
         <Box component="span" sx={{ color: c.gold, fontWeight: 600 }}>
           {action}
         </Box>
       </Box>
-    </Button>
+    </OrvelTextButton>
   );
 }
 
@@ -73,7 +73,7 @@ export function BrandMark({
         height={logoSize}
         sx={{ width: logoSize, height: logoSize, objectFit: 'contain' }}
       />
-      <Typography
+      <OrvelText
         component="p"
         sx={{
           fontFamily: displayFont,
@@ -88,7 +88,7 @@ export function BrandMark({
         }}
       >
         BRINDEL
-      </Typography>
+      </OrvelText>
     </>
   );
 }

@@ -1,13 +1,13 @@
 import { useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { OrvelButton, OrvelTextField, displayFont, orvelColors, useOrvelForm, withAlpha } from '../../orvel';
 import { textLimits } from '../../models/limits';
 import { authStateProvider, useAuthState } from '../../providers/authProvider';
 import { AuthErrorBox, AuthSwitchLink, BrandMark } from './AuthFormWidgets';
 import { EMAIL_HINT, validateEmail, validatePassword } from './authValidation';
 import { paths } from '../../paths';
+import { OrvelText } from '../../orvel/components/OrvelText';
 
 const c = orvelColors;
 const noop = () => {};
@@ -54,7 +54,7 @@ export function LoginScreen() {
         <BrandMark logoSize={180} fontSize={36} spacing={8} gap={8} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '8px' }}>
           <TaglineRule />
-          <Typography
+          <OrvelText
             sx={{
               fontSize: 10,
               fontWeight: 300,
@@ -64,7 +64,7 @@ export function LoginScreen() {
             }}
           >
             DEMI-PENSIONS EQUESTRES
-          </Typography>
+          </OrvelText>
           <TaglineRule />
         </Box>
 
@@ -90,16 +90,16 @@ export function LoginScreen() {
             flexDirection: 'column',
           }}
         >
-          <Typography
+          <OrvelText
             id="login-title"
             component="h1"
             sx={{ fontFamily: displayFont, fontSize: 22, fontWeight: 700, color: c.textPrimary }}
           >
             Connexion
-          </Typography>
-          <Typography sx={{ fontSize: 14, color: c.textSecondary, mt: '4px' }}>
+          </OrvelText>
+          <OrvelText sx={{ fontSize: 14, color: c.textSecondary, mt: '4px' }}>
             Accedez a votre espace
-          </Typography>
+          </OrvelText>
           <OrvelTextField
             form={form}
             name="email"

@@ -2,10 +2,6 @@ import { lazy, Suspense, useEffect, useRef, useState, type RefObject } from 'rea
 import { useInfiniteQuery, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import {
   Bell,
   CircleAlert,
@@ -36,6 +32,9 @@ import { unreadMessagesProvider } from '../../providers/unreadMessagesProvider';
 import { unreadCountProvider } from '../../providers/notificationProvider';
 import { showRefreshFailed } from '../../services/snackbar';
 import { paths } from '../../paths';
+import { OrvelIconButton, OrvelTextButton } from '../../orvel/components/OrvelPressable';
+import { OrvelSpinner } from '../../orvel/components/OrvelSpinner';
+import { OrvelText } from '../../orvel/components/OrvelText';
 
 const c = orvelColors;
 
@@ -68,13 +67,13 @@ function BadgeButton({
   const badge = count.isSuccess ? unreadBadgeText(count.data) : null;
   return (
     <Box sx={{ position: 'relative' }}>
-      <IconButton
+      <OrvelIconButton
         aria-label={badge ? `${label}, ${badge} ${unreadWord}` : label}
         onClick={() => void navigate(to)}
         sx={{ width: 44, height: 44, color: c.textPrimary }}
       >
         <Icon size={24} />
-      </IconButton>
+      </OrvelIconButton>
       {badge ? (
         <Box
           component="span"
@@ -112,12 +111,12 @@ function BrandBar() {
   return (
     <OrvelBarFrame sx={{ minHeight: 56, height: 56, pl: '16px', pr: '4px' }}>
       <Box component="img" src={LOGO_ASSET} alt="" width={32} height={32} sx={{ display: 'block' }} />
-      <Typography
+      <OrvelText
         component="h1"
         sx={{ ml: '10px', flex: 1, fontFamily: displayFont, fontSize: 20, fontWeight: 700, color: c.gold }}
       >
         Brindel
-      </Typography>
+      </OrvelText>
       <BadgeButton
         icon={MessageCircle}
         label="Messages"
@@ -180,13 +179,13 @@ function CreatePostPrompt({ displayName }: { displayName: string }) {
       >
         {initialOf(displayName)}
       </Box>
-      <Typography sx={{ ml: '12px', flex: 1, fontSize: 14, color: withAlpha(c.textSecondary, 85) }}>
+      <OrvelText sx={{ ml: '12px', flex: 1, fontSize: 14, color: withAlpha(c.textSecondary, 85) }}>
         {/* the name reads what the button does, then what it shows */}
         <Box component="span" sx={visuallyHidden}>
           Nouvelle publication :{' '}
         </Box>
         Quoi de neuf ?
-      </Typography>
+      </OrvelText>
       <Box
         aria-hidden
         sx={{
@@ -214,10 +213,10 @@ function FeedError({ onRetry }: { onRetry: () => void }) {
     <OrvelCentered>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
         <CircleAlert size={48} color={c.textMuted} aria-hidden />
-        <Typography sx={{ mt: '12px', color: c.textSecondary }}>Impossible de charger le fil</Typography>
-        <Button variant="text" onClick={onRetry} sx={{ mt: '8px', color: c.gold }}>
+        <OrvelText sx={{ mt: '12px', color: c.textSecondary }}>Impossible de charger le fil</OrvelText>
+        <OrvelTextButton onClick={onRetry} sx={{ mt: '8px', color: c.gold }}>
           Reessayer
-        </Button>
+        </OrvelTextButton>
       </Box>
     </OrvelCentered>
   );
@@ -265,18 +264,18 @@ function FeedEnd({
 }) {
   let content = null;
   if (loading) {
-    content = <CircularProgress size={28} aria-label="Chargement de la suite" sx={{ color: c.gold }} />;
+    content = <OrvelSpinner size={28} aria-label="Chargement de la suite" sx={{ color: c.gold }} />;
   } else if (failed) {
     content = (
       <>
-        <Typography sx={{ fontSize: 13, color: c.textSecondary }}>Impossible de charger la suite</Typography>
-        <Button variant="text" onClick={onRetry} sx={{ color: c.gold }}>
+        <OrvelText sx={{ fontSize: 13, color: c.textSecondary }}>Impossible de charger la suite</OrvelText>
+        <OrvelTextButton onClick={onRetry} sx={{ color: c.gold }}>
           Reessayer
-        </Button>
+        </OrvelTextButton>
       </>
     );
   } else if (done) {
-    content = <Typography sx={{ fontSize: 13, color: c.textSecondary }}>Vous avez tout vu</Typography>;
+    content = <OrvelText sx={{ fontSize: 13, color: c.textSecondary }}>Vous avez tout vu</OrvelText>;
   }
   return (
     <Box
@@ -333,7 +332,7 @@ export function FeedScreen() {
   if (feed.status === 'pending') {
     body = (
       <OrvelCentered>
-        <CircularProgress aria-label="Chargement" sx={{ color: c.gold }} />
+        <OrvelSpinner aria-label="Chargement" sx={{ color: c.gold }} />
       </OrvelCentered>
     );
   } else if (feed.isLoadingError) {
