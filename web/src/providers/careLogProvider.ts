@@ -24,6 +24,7 @@ import { pad } from '../format/dates';
 import { fileTokenProvider } from './fileProvider';
 import { useGuardedMutation } from './guardedMutation';
 import { horseDetailProvider, horseKeys } from './horseProvider';
+import { withNamedUsers } from './namedUsers';
 
 const PER_PAGE = 50;
 
@@ -113,14 +114,15 @@ function historyProvider<T>(log: CareLog, horseId: string, map: (r: RecordModel)
     queryKey: historyKey(log, horseId),
     queryFn: async ({ pageParam }): Promise<T[]> => {
       validateId(horseId);
-      const res = await pbProvider().pb.listPage(CARE_COLLECTIONS[log], pageParam, PER_PAGE, {
+      const service = pbProvider();
+      const res = await service.pb.listPage(CARE_COLLECTIONS[log], pageParam, PER_PAGE, {
         filter: `horse = ${quoted(horseId)}`,
         sort: HISTORY_SORT,
-        // who logged each entry: on a shared horse the rows say who it was
-        expand: 'logged_by',
         skipTotal: true,
       });
-      return res.items.map((r) => map(r));
+      // on a shared horse the rows say who logged them: a read only when someone else did
+      const named = await withNamedUsers(res.items, 'logged_by', service.currentUserId);
+      return named.map((r) => map(r));
     },
     initialPageParam: 1,
     getNextPageParam: (last: T[], _pages: T[][], page: number) =>

@@ -9,11 +9,9 @@ import { debugLog, errorText } from '../services/log';
 import { pbFileUrl, pbProvider } from '../services/pbService';
 import type { PickedMedia } from '../services/photoPicker';
 import { useGuardedMutation } from './guardedMutation';
+import { withNamedUsers } from './namedUsers';
 
 const PER_PAGE = 50;
-
-/** The private record and the owner: a horse shared under a half-lease names whose it is. */
-const HORSE_AND_OWNER_EXPAND = 'horse_private_via_horse,owner';
 
 export const horseKeys = {
   all: ['horses'] as const,
@@ -66,9 +64,10 @@ export const leasedHorsesProvider = queryOptions({
         `owner != ${quoted(me)} && contracts_via_horse.dp_rider ?= ${quoted(me)}` +
         ' && contracts_via_horse.in_force ?= true',
       sort: '-created',
-      expand: HORSE_AND_OWNER_EXPAND,
+      expand: HORSE_PRIVATE_EXPAND,
     });
-    return res.items.map((r) => Horse.fromRecord(r));
+    // each names whose it is
+    return (await withNamedUsers(res.items, 'owner', me)).map((r) => Horse.fromRecord(r));
   },
 });
 
@@ -78,16 +77,16 @@ export const horseDetailProvider = (horseId: string) =>
     queryFn: async (): Promise<Horse> => {
       validateId(horseId);
       const service = pbProvider();
-      const record = await service.pb.getOne('horses', horseId, {
-        expand: HORSE_AND_OWNER_EXPAND,
-      });
+      const record = await service.pb.getOne('horses', horseId, { expand: HORSE_PRIVATE_EXPAND });
       // A post, a listing or a contract lets others read a horse, which is still
       // not theirs to care for; its private record comes back to its owner and,
       // while a half-lease is in force, to its rider only.
       const mine = record.owner !== '' && record.owner === service.currentUserId;
       if (!mine && !expandedOne(record, HORSE_PRIVATE_EXPAND))
         throw new PbError(404, `horses/${horseId}`, { message: 'Not your horse' });
-      return Horse.fromRecord(record);
+      // a rider's detail names the owner; the owner's needs no further read
+      const [named] = mine ? [record] : await withNamedUsers([record], 'owner', service.currentUserId);
+      return Horse.fromRecord(named);
     },
   });
 

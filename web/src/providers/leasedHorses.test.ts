@@ -18,8 +18,8 @@ const FUTURE = '2099-01-01 00:00:00.000Z';
 const STATES = [
   ['in force', { status: 'active', start_date: PAST }, true],
   ['in force with an end ahead', { status: 'active', start_date: PAST, end_date: FUTURE }, true],
-  ['a draft', { status: 'draft', start_date: PAST }, false],
-  ['not started', { status: 'active', start_date: FUTURE }, false],
+  ['still a draft', { status: 'draft', start_date: PAST }, false],
+  ['not started yet', { status: 'active', start_date: FUTURE }, false],
   ['past its end', { status: 'active', start_date: LONG_AGO, end_date: PAST }, false],
   ['terminated', { status: 'terminated', start_date: PAST }, false],
   ['expired', { status: 'expired', start_date: LONG_AGO, end_date: PAST }, false],
@@ -101,18 +101,52 @@ describe('care history on a shared horse', () => {
       ...(by ? { logged_by: by.id } : {}),
     });
 
-  it('names who logged each entry, for the owner and for the rider', async () => {
+  it("names who logged each entry other than the viewer's, in one read of the users", async () => {
     const { owner, rider, horse } = await lease({ status: 'active', start_date: PAST });
-    await session(horse.id as string, '2025-03-01 00:00:00.000Z');
-    await session(horse.id as string, '2025-03-02 00:00:00.000Z', rider);
-    for (const viewer of [owner, rider]) {
+    const horseId = horse.id as string;
+    await session(horseId, '2025-03-01 00:00:00.000Z');
+    await session(horseId, '2025-03-02 00:00:00.000Z', rider);
+    await session(horseId, '2025-03-03 00:00:00.000Z', rider);
+    const cases = [
+      // made without an author, the oldest is the owner's
+      [
+        owner,
+        [
+          [rider.id, 'Hugo Laurent'],
+          [rider.id, 'Hugo Laurent'],
+          [owner.id, ''],
+        ],
+      ],
+      [
+        rider,
+        [
+          [rider.id, ''],
+          [rider.id, ''],
+          [owner.id, 'Lea Martin'],
+        ],
+      ],
+    ] as const;
+    for (const [viewer, expected] of cases) {
       startSession(viewer);
-      const pages = await queryClient.fetchInfiniteQuery(sessionHistoryProvider(horse.id as string));
-      // made without an author, the first is the owner's
-      expect(pages.pages[0].map((s) => [s.loggedBy, s.loggerName])).toEqual([
-        [rider.id, 'Hugo Laurent'],
-        [owner.id, 'Lea Martin'],
-      ]);
+      const fetchSpy = vi.spyOn(globalThis, 'fetch');
+      const pages = await queryClient.fetchInfiniteQuery(sessionHistoryProvider(horseId));
+      expect(pages.pages[0].map((s) => [s.loggedBy, s.loggerName])).toEqual(expected);
+      const userReads = fetchSpy.mock.calls.filter(([url]) => String(url).includes('/collections/users/'));
+      expect(userReads).toHaveLength(1);
+      fetchSpy.mockRestore();
     }
+  });
+
+  it("reads no user for a log of the viewer's own entries", async () => {
+    const owner = await createUser();
+    const horse = await createHorse(owner);
+    await session(horse.id as string, '2025-03-01 00:00:00.000Z');
+    startSession(owner);
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const pages = await queryClient.fetchInfiniteQuery(sessionHistoryProvider(horse.id as string));
+    expect(pages.pages[0].map((s) => s.loggedBy)).toEqual([owner.id]);
+    expect(fetchSpy.mock.calls.map(([url]) => new URL(String(url)).pathname)).toEqual([
+      '/api/collections/riding_sessions/records',
+    ]);
   });
 });
