@@ -2,7 +2,7 @@
 // horse's care logs (careLogProvider) nest under ['horses', id] too, so that
 // a deleted horse takes its detail and its four care logs out of the cache.
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
-import { PbError, expandedOne, isPbError, quoted } from '../backend';
+import { PbError, expandedOne, isPbError, type RecordModel } from '../backend';
 import { HORSE_PRIVATE_EXPAND, HORSE_PRIVATE_FIELDS, Horse } from '../models/horse';
 import { InvalidIdError, makeRecordId, validateId } from '../models/parse';
 import { debugLog, errorText } from '../services/log';
@@ -36,19 +36,33 @@ export function horseHeaderPhotoUrl(horse: Horse, token: string | undefined): st
   return pbFileUrl(horse.id, horse.photo, undefined, { token });
 }
 
-/** The signed-in user's own horses, newest first (the server also lets him read those he rides under a half-lease). */
+/**
+ * The horses the server lets the user list: his own and those he rides under
+ * a contract in force, newest first. One unfiltered read for both lists: the
+ * start script reads it ahead in this form, and a filtered list that finds
+ * nothing (most users ride no one else's horse, a new one owns none) is
+ * delayed by the server. Concurrent callers share the request.
+ */
+let visibleRead: Promise<RecordModel[]> | null = null;
+function visibleHorses(): Promise<RecordModel[]> {
+  if (!visibleRead) {
+    visibleRead = pbProvider()
+      .pb.listPage('horses', 1, PER_PAGE, { sort: '-created', expand: HORSE_PRIVATE_EXPAND })
+      .then((res) => res.items)
+      .finally(() => {
+        visibleRead = null;
+      });
+  }
+  return visibleRead;
+}
+
+/** The signed-in user's own horses, newest first. */
 export const horsesProvider = queryOptions({
   queryKey: horseKeys.list(),
   queryFn: async (): Promise<Horse[]> => {
-    const service = pbProvider();
-    const me = service.currentUserId;
+    const me = pbProvider().currentUserId;
     if (!me) return [];
-    const res = await service.pb.listPage('horses', 1, PER_PAGE, {
-      filter: `owner = ${quoted(me)}`,
-      sort: '-created',
-      expand: HORSE_PRIVATE_EXPAND,
-    });
-    return res.items.map((r) => Horse.fromRecord(r));
+    return (await visibleHorses()).filter((r) => r.owner === me).map((r) => Horse.fromRecord(r));
   },
 });
 
@@ -56,18 +70,11 @@ export const horsesProvider = queryOptions({
 export const leasedHorsesProvider = queryOptions({
   queryKey: horseKeys.leased(),
   queryFn: async (): Promise<Horse[]> => {
-    const service = pbProvider();
-    const me = service.currentUserId;
+    const me = pbProvider().currentUserId;
     if (!me) return [];
-    const res = await service.pb.listPage('horses', 1, PER_PAGE, {
-      filter:
-        `owner != ${quoted(me)} && contracts_via_horse.dp_rider ?= ${quoted(me)}` +
-        ' && contracts_via_horse.in_force ?= true',
-      sort: '-created',
-      expand: HORSE_PRIVATE_EXPAND,
-    });
+    const leased = (await visibleHorses()).filter((r) => r.owner !== me);
     // each names whose it is
-    return (await withNamedUsers(res.items, 'owner', me)).map((r) => Horse.fromRecord(r));
+    return (await withNamedUsers(leased, 'owner', me)).map((r) => Horse.fromRecord(r));
   },
 });
 

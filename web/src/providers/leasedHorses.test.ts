@@ -78,16 +78,19 @@ describe('leasedHorsesProvider', () => {
     expect(await names(queryClient.fetchQuery(horsesProvider))).toEqual(['Dune', 'Cesar', 'Bayard']);
   });
 
-  it("quotes the user's id in the filter", async () => {
+  it('reads both lists in one unfiltered request, which the server never delays when it finds nothing', async () => {
     const rider = await createUser();
     startSession(rider);
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    await queryClient.fetchQuery(leasedHorsesProvider);
-    const url = new URL(String(fetchSpy.mock.calls[0][0]));
-    expect(url.searchParams.get('filter')).toBe(
-      `owner != "${rider.id}" && contracts_via_horse.dp_rider ?= "${rider.id}"` +
-        ' && contracts_via_horse.in_force ?= true',
-    );
+    const [own, leased] = await Promise.all([
+      queryClient.fetchQuery(horsesProvider),
+      queryClient.fetchQuery(leasedHorsesProvider),
+    ]);
+    expect([own, leased]).toEqual([[], []]);
+    const reads = fetchSpy.mock.calls.map(([url]) => new URL(String(url)));
+    expect(reads.map((u) => [u.pathname, u.searchParams.get('filter')])).toEqual([
+      ['/api/collections/horses/records', null],
+    ]);
   });
 });
 
