@@ -100,4 +100,4 @@ function statusRefusal(record, stored, wanted) {
     : 'Le statut de ce contrat a change entre-temps.';
 }
 
-module.exports = { forHorse, contractStatus, reminder, euros, invoice, statusRefusal };
+module.exports = { forHorse, contractStatus, reminder, euros, invoice, statusRefusal, HEALTH_LABELS };
