@@ -9,10 +9,10 @@ import {
   adminUpdate,
   api,
   createUserWithHorse,
+  pbUrl,
   tinyPngBlob,
   type TestUser,
 } from '../../../test/fixtures';
-import { startSession } from '../../../test/app';
 import { PbClient, type RecordModel } from '../backend';
 import { healthRecordBody } from '../providers/careLogProvider';
 import {
@@ -38,9 +38,16 @@ const vaccine = (horse: string, notes = 'rappel') =>
     notes,
   }) as Record<string, unknown> & { horse: string };
 
+/** A client signed in as `user`, on the harness server unless told. */
+function clientOf(user: TestUser, baseUrl = pbUrl()): PbClient {
+  const client = new PbClient(baseUrl);
+  client.authStore.save(user.token, user.record as never);
+  return client;
+}
+
 async function owner() {
   const { user, horse } = await createUserWithHorse();
-  const client = startSession(user).pb;
+  const client = clientOf(user);
   return { user, horse: horse.id as string, client, box: new Outbox(new IDBFactory()) };
 }
 
@@ -56,11 +63,7 @@ async function healthOf(user: TestUser, horse: string): Promise<RecordModel[]> {
 }
 
 /** A client of `user` whose server never answers. */
-function unreachable(user: TestUser): PbClient {
-  const client = new PbClient('http://127.0.0.1:9');
-  client.authStore.save(user.token, user.record as never);
-  return client;
-}
+const unreachable = (user: TestUser) => clientOf(user, 'http://127.0.0.1:9');
 
 describe('a create resent', () => {
   it('after a lost answer is recognised: one record, entry done', async () => {
