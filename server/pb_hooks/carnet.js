@@ -12,6 +12,8 @@ const paris = require(`${__hooks}/paris.js`);
 const notices = require(`${__hooks}/notices.js`);
 
 const WEEKS = 12;
+/** Days a share link works. */
+const SHARE_DAYS = 30;
 
 // as the care screens label them; another code shows as written
 const SESSION_LABELS = {
@@ -34,8 +36,6 @@ const FEEDING_LABELS = {
 function healthLabel(type) {
   return notices.HEALTH_LABELS[type] || type;
 }
-
-const DURATION_DAYS = 30;
 
 /** The Monday of the week of `day`. */
 function weekStart(day) {
@@ -224,7 +224,7 @@ function ownedHorse(e) {
 
 /** "2026-12-21 10:00:00.000Z" a share link made at `now` stops working. */
 function shareExpiry(now) {
-  return paris.momentText(new Date(now.getTime() + DURATION_DAYS * 86400000));
+  return paris.momentText(new Date(now.getTime() + SHARE_DAYS * 86400000));
 }
 
-module.exports = { carnet, ownedHorse, shareExpiry, weekStart, healthLabel, WEEKS };
+module.exports = { carnet, ownedHorse, shareExpiry };
