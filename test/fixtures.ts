@@ -297,6 +297,12 @@ function hasSqlite(): boolean {
   }
 }
 
+/** A PocketBase of a test's own for `createCrowd`: its data folder, and how to make a user there as superuser. */
+export interface CrowdServer {
+  dataDir: string;
+  createUser(data: Json): Promise<Json>;
+}
+
 const randomId = () =>
   Array.from(
     { length: 15 },
@@ -309,8 +315,9 @@ const randomId = () =>
  * copies of it (its password hash, statistics and private record) written
  * straight into the server's database, since hashing a password costs about
  * 0.1 s of CPU an account. Without the sqlite3 command, all go through the API.
+ * `server` puts them on another PocketBase than the harness's (a test's own).
  */
-export async function createCrowd(n: number, fields: Json = {}): Promise<string[]> {
+export async function createCrowd(n: number, fields: Json = {}, server?: CrowdServer): Promise<string[]> {
   seq += 1;
   const stem = `c${Date.now().toString(36)}${seq}${Math.random().toString(36).slice(2, 6)}`;
   const account = (i: number) => ({
@@ -321,20 +328,21 @@ export async function createCrowd(n: number, fields: Json = {}): Promise<string[
     ...fields,
   });
   if (n <= 0) return [];
-  const first = (await adminCreate('users', account(0))).id as string;
+  const makeAccount = server?.createUser ?? ((data: Json) => adminCreate('users', data));
+  const first = (await makeAccount(account(0))).id as string;
   if (!hasSqlite()) {
     const ids = [first];
     for (let i = 1; i < n; i += 20)
       ids.push(
         ...(
           await Promise.all(
-            Array.from({ length: Math.min(20, n - i) }, (_, k) => adminCreate('users', account(i + k))),
+            Array.from({ length: Math.min(20, n - i) }, (_, k) => makeAccount(account(i + k))),
           )
         ).map((u) => u.id as string),
       );
     return ids;
   }
-  const db = join(inject('pbDataDir'), 'data.db');
+  const db = join(server?.dataDir ?? inject('pbDataDir'), 'data.db');
   const columns = (table: string) =>
     sqlite(db, `SELECT name FROM pragma_table_info('${table}');`).trim().split('\n');
   const [users, stats, own] = ['users', 'user_stats', 'user_private'].map(columns);

@@ -28,3 +28,7 @@ for (const name of ['setPointerCapture', 'releasePointerCapture'] as const) {
   if (!Element.prototype[name]) Element.prototype[name] = () => {};
 }
 if (!Element.prototype.hasPointerCapture) Element.prototype.hasPointerCapture = () => false;
+
+// Computed styles without testing each element against every rule it cannot match.
+import { filterStyleMatching } from './styleMatchFilter';
+filterStyleMatching(document);
