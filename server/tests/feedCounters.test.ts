@@ -5,8 +5,15 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { adminCreate, api, createUser, superuserToken, type TestUser } from '../../test/fixtures';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  adminCreate,
+  api,
+  createCrowd,
+  createUser,
+  superuserToken,
+  type TestUser,
+} from '../../test/fixtures';
 import { recordsPath } from '../../test/access';
 import { exemptLoopback, freePort, pocketbaseBinary, root } from '../../test/pbServer';
 
@@ -89,6 +96,7 @@ function crashableServer() {
   execFileSync(bin, ['superuser', 'upsert', adminEmail, adminPassword, ...dirs], { stdio: 'pipe' });
   let proc: ChildProcess | undefined;
   let url = '';
+  let exempted = false;
   return {
     get url() {
       return url;
@@ -103,11 +111,13 @@ function crashableServer() {
           stdio: 'ignore',
         },
       );
-      for (let i = 0; i < 300; i++) {
+      for (let i = 0; i < 1200; i++) {
         if ((await fetch(`${url}/api/health`).catch(() => null))?.ok) break;
-        await new Promise((r) => setTimeout(r, 100));
+        await new Promise((r) => setTimeout(r, 25));
       }
-      await exemptLoopback(url, adminEmail, adminPassword);
+      // the settings live in the data folder: once is enough for every restart
+      if (!exempted) await exemptLoopback(url, adminEmail, adminPassword);
+      exempted = true;
     },
     async kill() {
       const exited = new Promise((r) => proc?.once('exit', r));
@@ -115,6 +125,7 @@ function crashableServer() {
       await exited;
     },
     admin: { email: adminEmail, password: adminPassword },
+    dataDir,
     remove() {
       if (proc && proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
@@ -139,8 +150,13 @@ async function call(s: Server, method: string, path: string, token?: string, jso
 }
 
 describe('post counters after a crash', () => {
+  // its data folder migrated and its superuser made before the test
+  beforeAll(() => {
+    server = crashableServer();
+  });
+
   it('equal their records after SIGKILL in the middle of a burst, without any repair', async () => {
-    const s = (server = crashableServer());
+    const s = server!;
     await s.start();
     const admin = (
       await call(s, 'POST', '/api/collections/_superusers/auth-with-password', undefined, {
@@ -148,30 +164,37 @@ describe('post counters after a crash', () => {
         password: s.admin.password,
       })
     ).body.token as string;
-    const users: { id: string; token: string }[] = [];
-    for (let i = 0; i < 12; i++) {
-      const email = `crash${i}@test.local`;
-      const made = await call(s, 'POST', '/api/collections/users/records', admin, {
-        email,
-        password: 'Password123',
-        passwordConfirm: 'Password123',
-      });
-      const auth = await call(s, 'POST', '/api/collections/users/auth-with-password', undefined, {
-        identity: email,
-        password: 'Password123',
-      });
-      users.push({ id: made.body.id, token: auth.body.token });
-    }
-    const posts: string[] = [];
-    for (let i = 0; i < 20; i++) {
-      const made = await call(s, 'POST', '/api/collections/posts/records', admin, {
-        author: users[0].id,
-        content: `p${i}`,
-        type: 'post',
-        visibility: 'public',
-      });
-      posts.push(made.body.id);
-    }
+    // accounts copied in the database (no password hash each), with the superuser's token for each
+    const ids = await createCrowd(
+      12,
+      {},
+      {
+        dataDir: s.dataDir,
+        createUser: async (data) =>
+          (await call(s, 'POST', '/api/collections/users/records', admin, data)).body,
+      },
+    );
+    const users = await Promise.all(
+      ids.map(async (id) => ({
+        id,
+        token: (await call(s, 'POST', `/api/collections/users/impersonate/${id}`, admin)).body
+          .token as string,
+      })),
+    );
+    const posts = await Promise.all(
+      Array.from(
+        { length: 20 },
+        async (_, i) =>
+          (
+            await call(s, 'POST', '/api/collections/posts/records', admin, {
+              author: users[0].id,
+              content: `p${i}`,
+              type: 'post',
+              visibility: 'public',
+            })
+          ).body.id as string,
+      ),
+    );
 
     for (let round = 0; round < 3; round++) {
       // every user likes and comments every post, many requests in flight at once
@@ -198,40 +221,43 @@ describe('post counters after a crash', () => {
       await s.start();
 
       const wrong: string[] = [];
-      for (const p of posts) {
-        const stored = await call(s, 'GET', `/api/collections/posts/records/${p}`, admin);
-        const likes = await call(
-          s,
-          'GET',
-          `/api/collections/likes/records?perPage=1&filter=post="${p}"`,
-          admin,
-        );
-        const comments = await call(
-          s,
-          'GET',
-          `/api/collections/comments/records?perPage=1&filter=post="${p}"`,
-          admin,
-        );
-        const counted = [likes.body.totalItems, comments.body.totalItems];
-        if (stored.body.likes_count !== counted[0] || stored.body.comments_count !== counted[1])
-          wrong.push(
-            `${p}: stored ${stored.body.likes_count}/${stored.body.comments_count}, records ${counted}`,
-          );
-      }
+      await Promise.all(
+        posts.map(async (p) => {
+          const [stored, likes, comments] = await Promise.all([
+            call(s, 'GET', `/api/collections/posts/records/${p}`, admin),
+            call(s, 'GET', `/api/collections/likes/records?perPage=1&filter=post="${p}"`, admin),
+            call(s, 'GET', `/api/collections/comments/records?perPage=1&filter=post="${p}"`, admin),
+          ]);
+          const counted = [likes.body.totalItems, comments.body.totalItems];
+          if (stored.body.likes_count !== counted[0] || stored.body.comments_count !== counted[1])
+            wrong.push(
+              `${p}: stored ${stored.body.likes_count}/${stored.body.comments_count}, records ${counted}`,
+            );
+        }),
+      );
       expect(wrong, `round ${round}`).toEqual([]);
-      // clear the slate for the next round
-      for (const p of posts) {
-        for (const collection of ['likes', 'comments']) {
-          const list = await call(
-            s,
-            'GET',
-            `/api/collections/${collection}/records?perPage=500&filter=post="${p}"`,
-            admin,
-          );
-          for (const r of list.body.items ?? [])
-            await call(s, 'DELETE', `/api/collections/${collection}/records/${r.id}`, admin);
-        }
-      }
+      if (round === 2) break;
+      // clear the slate for the next round, a dozen deletions at a time
+      const records = await Promise.all(
+        posts.flatMap((p) =>
+          ['likes', 'comments'].map(async (collection) => {
+            const list = await call(
+              s,
+              'GET',
+              `/api/collections/${collection}/records?perPage=500&filter=post="${p}"`,
+              admin,
+            );
+            return ((list.body.items ?? []) as { id: string }[]).map((r) => `${collection}/records/${r.id}`);
+          }),
+        ),
+      );
+      const deletions = records.flat();
+      await Promise.all(
+        Array.from({ length: 12 }, async () => {
+          for (let path = deletions.pop(); path; path = deletions.pop())
+            await call(s, 'DELETE', `/api/collections/${path}`, admin);
+        }),
+      );
     }
   }, 120_000);
 });

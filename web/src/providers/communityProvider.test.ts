@@ -165,7 +165,7 @@ describe('group and event detail', () => {
 describe('member lookup', () => {
   it('lists 50 of 51 members with their names and types, in one filter of 50 ids', async () => {
     const owner = await createUser({ display_name: 'Lea', type: 'professionnel' });
-    const others = await makeUsers(50);
+    const others = await createCrowd(50);
     const g = await group(owner, { members: [owner.id, ...others] });
     startSession(owner);
     const fetchSpy = vi.spyOn(globalThis, 'fetch');

@@ -2,7 +2,7 @@
 // (the feed lists every post of the server, so no other test may add any).
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSession } from '../../../test/app';
-import type { TestUser } from '../../../test/fixtures';
+import { createCrowd, TEST_PASSWORD, type TestUser } from '../../../test/fixtures';
 import { startPocketBase, type RunningPb } from '../../../test/pbServer';
 import type { RecordModel } from '../backend';
 import { queryClient } from '../queryClient';
@@ -113,7 +113,24 @@ function requestsOf(spy: { mock: { calls: unknown[][] } }): URL[] {
 describe('feed and detail against the counted records', () => {
   it('equal, for every post, the counts and liked state the per-post counting gives', async () => {
     const me = await makeUser();
-    const fans = await Promise.all(Array.from({ length: 24 }, () => makeUser()));
+    // copied in the database (no password hash each), each with the superuser's token for him
+    const fanIds = await createCrowd(
+      24,
+      {},
+      { dataDir: pb.dataDir, createUser: (data) => call('POST', '/api/collections/users/records', data) },
+    );
+    const fans: TestUser[] = await Promise.all(
+      fanIds.map(async (id) => {
+        const auth = await call('POST', `/api/collections/users/impersonate/${id}`);
+        return {
+          id,
+          email: auth.record.email,
+          password: TEST_PASSWORD,
+          token: auth.token,
+          record: auth.record,
+        };
+      }),
+    );
     const author = fans[0];
     const crowd = await makePost(author, 'crowd');
     const removed = await makePost(author, 'removed likes');

@@ -1,11 +1,15 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createUser } from '../../../../test/fixtures';
+import { pasteInto } from '../../../../test/pasteText';
 import { renderScreen, startSession } from '../../../../test/app';
 import { communityKeys, eventsProvider } from '../../providers/communityProvider';
 import { queryClient } from '../../queryClient';
 import { CreateEventScreen } from './CreateEventScreen';
+
+// the screen loads this part on first use; loaded here once for the file, like the screen's own module
+beforeAll(() => import('./EventForm'));
 
 const savedTz = process.env.TZ;
 afterEach(() => {
@@ -74,7 +78,7 @@ describe('CreateEventScreen', () => {
     startSession(await createUser());
     const creates = watchCreates();
     await render();
-    await userEvent.type(screen.getByLabelText('Lieu'), 'Chantilly');
+    await pasteInto(screen.getByLabelText('Lieu'), 'Chantilly');
     await userEvent.click(screen.getByRole('button', { name: "Creer l'evenement" }));
     expect(await screen.findByText('Le titre est requis')).toBeInTheDocument();
     expect(creates()).toEqual([]);
@@ -92,9 +96,9 @@ describe('CreateEventScreen', () => {
     expect(timeBox()).toHaveTextContent('10:00');
     expect(screen.getByRole('radio', { name: 'Sortie' })).toHaveAttribute('aria-checked', 'true');
 
-    await userEvent.type(screen.getByLabelText('Titre'), ' Stage CSO ');
-    await userEvent.type(screen.getByLabelText('Lieu'), ' Chantilly ');
-    await userEvent.type(screen.getByLabelText('Nombre max de participants (optionnel)'), '12');
+    await pasteInto(screen.getByLabelText('Titre'), ' Stage CSO ');
+    await pasteInto(screen.getByLabelText('Lieu'), ' Chantilly ');
+    await pasteInto(screen.getByLabelText('Nombre max de participants (optionnel)'), '12');
     await userEvent.click(screen.getByRole('radio', { name: 'Stage' }));
     await userEvent.click(screen.getByRole('button', { name: "Creer l'evenement" }));
 
@@ -136,7 +140,7 @@ describe('CreateEventScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(timeBox()).toHaveTextContent('18:30');
 
-    await userEvent.type(screen.getByLabelText('Titre'), 'Balade');
+    await pasteInto(screen.getByLabelText('Titre'), 'Balade');
     await userEvent.click(screen.getByRole('button', { name: "Creer l'evenement" }));
     await waitFor(() => expect(creates()).toHaveLength(1));
     const start = new Date(String(creates()[0].start_date));
@@ -153,7 +157,7 @@ describe('CreateEventScreen', () => {
     const inAWeek = new Date(Date.now() + 7 * 86_400_000);
     await pickDay(today.getDate(), today.getMonth() !== inAWeek.getMonth());
     await pickTime('00', '00');
-    await userEvent.type(screen.getByLabelText('Titre'), 'Trop tard');
+    await pasteInto(screen.getByLabelText('Titre'), 'Trop tard');
     await userEvent.click(screen.getByRole('button', { name: "Creer l'evenement" }));
     expect(await screen.findByText("La date de l'evenement est passee")).toBeInTheDocument();
     expect(creates()).toEqual([]);
@@ -164,7 +168,7 @@ describe('CreateEventScreen', () => {
   it('keeps the form after a failed creation', async () => {
     startSession(await createUser(), 'http://127.0.0.1:9');
     const { router } = await render();
-    await userEvent.type(screen.getByLabelText('Titre'), 'Balade');
+    await pasteInto(screen.getByLabelText('Titre'), 'Balade');
     await userEvent.click(screen.getByRole('button', { name: "Creer l'evenement" }));
     expect(await screen.findByText('Erreur lors de la creation')).toBeInTheDocument();
     expect(screen.getByLabelText('Titre')).toHaveValue('Balade');

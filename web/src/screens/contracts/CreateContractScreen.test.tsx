@@ -1,11 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHorse, createUser } from '../../../../test/fixtures';
+import { pasteInto } from '../../../../test/pasteText';
 import { renderScreen, startSession } from '../../../../test/app';
 import { contractKeys, contractsProvider } from '../../providers/contractProvider';
 import { queryClient } from '../../queryClient';
 import { CreateContractScreen } from './CreateContractScreen';
+
+// the screen loads this part on first use; loaded here once for the file, like the screen's own module
+beforeAll(() => import('./ContractDatePicker'));
 
 // The pickers open on "today": the first of this month, so the days after it lie in the same month.
 beforeEach(() => {
@@ -58,9 +62,9 @@ async function pickDay(label: string, day: number) {
 
 async function fill(horseName: string, email: string, amount: string) {
   await userEvent.selectOptions(await screen.findByLabelText('Cheval *'), horseName);
-  await userEvent.type(screen.getByLabelText('Email du demi-pensionnaire *'), email);
+  await pasteInto(screen.getByLabelText('Email du demi-pensionnaire *'), email);
   await pickDay('Date de debut *', 2);
-  await userEvent.type(screen.getByLabelText('Montant mensuel (EUR) *'), amount);
+  await pasteInto(screen.getByLabelText('Montant mensuel (EUR) *'), amount);
 }
 
 const create = () => userEvent.click(screen.getByRole('button', { name: 'Creer le brouillon' }));
@@ -81,8 +85,8 @@ describe('CreateContractScreen', () => {
     expect(screen.getByLabelText('Montant mensuel (EUR) *')).toHaveAccessibleDescription('Requis');
     expect(screen.getByLabelText('Date de fin')).not.toHaveAccessibleDescription();
 
-    await userEvent.type(screen.getByLabelText('Email du demi-pensionnaire *'), 'lea.harvona.demo');
-    await userEvent.type(screen.getByLabelText('Montant mensuel (EUR) *'), '12,5');
+    await pasteInto(screen.getByLabelText('Email du demi-pensionnaire *'), 'lea.harvona.demo');
+    await pasteInto(screen.getByLabelText('Montant mensuel (EUR) *'), '12,5');
     await create();
     expect(screen.getByLabelText('Email du demi-pensionnaire *')).toHaveAccessibleDescription(
       'Email invalide',
@@ -170,7 +174,7 @@ describe('CreateContractScreen', () => {
     // the owner himself: refused before anything is created
     const email = screen.getByLabelText('Email du demi-pensionnaire *');
     await userEvent.clear(email);
-    await userEvent.type(email, user.email);
+    await pasteInto(email, user.email);
     await create();
     await waitFor(() =>
       expect(errorBox()).toHaveTextContent('Vous ne pouvez pas etre votre propre demi-pensionnaire'),

@@ -1,6 +1,6 @@
 // The feed's further pages, on a PocketBase of this file's own: the feed lists
 // every post of its server, so its end is only known where no other test writes.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen, startSession } from '../../../../test/app';
@@ -89,6 +89,13 @@ const others = ['/feed/:id', '/feed/create', '/notifications', '/messages', '/us
 const cards = () => screen.queryAllByTestId('post-card');
 const END = 'Vous avez tout vu';
 
+// With 50 cards on screen a role query by name computes the name of every button
+// of every card (seconds each time): the buttons are looked up where they sit.
+/** The like button of the card showing `text`. */
+const likeOf = (text: string) =>
+  cards()
+    .find((c) => c.textContent?.includes(text))!
+    .querySelector<HTMLElement>('button[aria-label^="J\'aime"]')!;
 describe('feed pages', () => {
   // first: the server has no post yet
   it('says nothing of an end on an empty feed', async () => {
@@ -132,13 +139,9 @@ describe('feed pages', () => {
     expect(second.get('sort')).toBe('-created,-id');
 
     // a like refetches every loaded page: the feed keeps its length and its end
-    await userEvent.click(
-      cards()
-        .find((c) => c.textContent?.includes('Sortie 0'))!
-        .querySelector('button[aria-label^="J\'aime"]')!,
-    );
+    await userEvent.click(likeOf('Sortie 0'));
     await waitFor(() => expect(postLists().length).toBeGreaterThanOrEqual(4));
-    await screen.findByRole('button', { name: "J'aime, 1" });
+    await waitFor(() => expect(likeOf('Sortie 0')).toHaveAccessibleName("J'aime, 1"));
     expect(cards()).toHaveLength(55);
     expect(screen.getByText(END)).toBeInTheDocument();
 
@@ -163,10 +166,10 @@ describe('feed pages', () => {
     await waitFor(() => expect(cards()).toHaveLength(50));
     const drop = vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'));
     endInView();
-    expect(await screen.findByText('Impossible de charger la suite')).toBeInTheDocument();
+    const failure = await screen.findByText('Impossible de charger la suite');
     expect(cards()).toHaveLength(50);
     drop.mockRestore();
-    await userEvent.click(screen.getByRole('button', { name: 'Reessayer' }));
+    await userEvent.click(within(failure.parentElement!).getByRole('button', { name: 'Reessayer' }));
     expect(await screen.findByText(END)).toBeInTheDocument();
     expect(cards()).toHaveLength(55);
   });

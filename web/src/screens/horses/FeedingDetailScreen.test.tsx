@@ -1,7 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { adminCreate, api, createHorse, createUser } from '../../../../test/fixtures';
+import { pasteInto } from '../../../../test/pasteText';
 import { startSession } from '../../../../test/app';
 import { horseKeys } from '../../providers/horseProvider';
 import { feedingRecordsProvider } from '../../providers/careLogProvider';
@@ -20,6 +21,9 @@ import {
   tiles,
   watchRequests,
 } from './logKit/testing';
+
+// the screen loads this part on first use; loaded here once for the file, like the screen's own module
+beforeAll(() => import('./FeedingAddSheet'));
 
 beforeEach(prepareDom);
 afterEach(cleanupDom);
@@ -114,9 +118,9 @@ describe('FeedingDetailScreen add form', () => {
     expect(form.getByLabelText('Unite')).toHaveValue('kg');
     expect(form.getByLabelText('Periode')).toHaveDisplayValue('Jour(s)');
     await userEvent.selectOptions(form.getByLabelText('Type'), 'Foin');
-    await userEvent.type(form.getByLabelText('Produit'), ' Foin de Crau ');
-    await userEvent.type(form.getByLabelText('Quantite'), '1,5');
-    await userEvent.type(form.getByLabelText('Tous les'), '2');
+    await pasteInto(form.getByLabelText('Produit'), ' Foin de Crau ');
+    await pasteInto(form.getByLabelText('Quantite'), '1,5');
+    await pasteInto(form.getByLabelText('Tous les'), '2');
     await userEvent.selectOptions(form.getByLabelText('Periode'), 'Semaine(s)');
     // the end date's calendar opens a month ahead
     await userEvent.click(form.getByLabelText('Date de fin'));

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   adminCreate,
   api,
@@ -13,6 +13,7 @@ import {
   type TestUser,
 } from '../../../../test/fixtures';
 import { renderScreen, startSession } from '../../../../test/app';
+import { pasteInto } from '../../../../test/pasteText';
 import { watchRequests } from '../../../../test/requests';
 import { onDebugLog } from '../../services/log';
 import { setPhotoPicker, type PickOptions } from '../../services/photoPicker';
@@ -20,6 +21,9 @@ import { decimalText, roundHalfAway } from '../../format';
 import { HorseDetailScreen } from './HorseDetailScreen';
 import { horseKeys } from '../../providers/horseProvider';
 import { queryClient } from '../../queryClient';
+
+// the screen loads this part on first use; loaded here once for the file, like the screen's own module
+beforeAll(() => import('./HorseEditSheet'));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -329,9 +333,9 @@ describe('HorseDetailScreen edit form', () => {
     expect(form.getByRole('button', { name: 'Choisir une photo' })).toBeInTheDocument();
 
     await userEvent.clear(form.getByLabelText('Nom'));
-    await userEvent.type(form.getByLabelText('Nom'), ' Eclair du Lac ');
+    await pasteInto(form.getByLabelText('Nom'), ' Eclair du Lac ');
     await userEvent.clear(form.getByLabelText('Race'));
-    await userEvent.type(form.getByLabelText('N. SIRE'), ' 25025960 ');
+    await pasteInto(form.getByLabelText('N. SIRE'), ' 25025960 ');
     await userEvent.selectOptions(form.getByLabelText('Sexe'), 'Hongre');
     const requests = watchRequests();
     await userEvent.click(form.getByRole('button', { name: 'Enregistrer' }));
@@ -401,7 +405,7 @@ describe('HorseDetailScreen edit form', () => {
     const { sheet } = await openForm(user);
     await userEvent.click(within(sheet).getByRole('button', { name: 'Choisir une photo' }));
     expect(within(sheet).getByRole('button', { name: 'Choisir une photo' })).toBeInTheDocument();
-    await userEvent.type(within(sheet).getByLabelText('Nom'), 'XXX');
+    await pasteInto(within(sheet).getByLabelText('Nom'), 'XXX');
     const requests = watchRequests();
     await userEvent.click(within(sheet).getByRole('button', { name: 'Fermer' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -415,7 +419,7 @@ describe('HorseDetailScreen edit form', () => {
     const user = await createUser();
     const { sheet } = await openForm(user);
     await userEvent.clear(within(sheet).getByLabelText('Nom'));
-    if (name) await userEvent.type(within(sheet).getByLabelText('Nom'), name);
+    if (name) await pasteInto(within(sheet).getByLabelText('Nom'), name);
     const requests = watchRequests();
     await userEvent.click(within(sheet).getByRole('button', { name: 'Enregistrer' }));
     expect(await within(sheet).findByText('Requis')).toBeInTheDocument();
@@ -428,8 +432,8 @@ describe('HorseDetailScreen edit form', () => {
     const { sheet, horse } = await openForm(user);
     const logs: string[] = [];
     const off = onDebugLog((m) => logs.push(m));
-    await userEvent.type(within(sheet).getByLabelText('N. SIRE'), '25025960');
-    await userEvent.type(within(sheet).getByLabelText('Notes'), 'Calme');
+    await pasteInto(within(sheet).getByLabelText('N. SIRE'), '25025960');
+    await pasteInto(within(sheet).getByLabelText('Notes'), 'Calme');
     const realFetch = globalThis.fetch;
     const failing = vi
       .spyOn(globalThis, 'fetch')

@@ -1,7 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adminCreate, api, createHorse, createUser } from '../../../../test/fixtures';
+import { pasteInto } from '../../../../test/pasteText';
 import { startSession } from '../../../../test/app';
 import { onDebugLog } from '../../services/log';
 import { SessionsDetailScreen } from './SessionsDetailScreen';
@@ -17,6 +18,9 @@ import {
   tiles,
   watchRequests,
 } from './logKit/testing';
+
+// the screen loads this part on first use; loaded here once for the file, like the screen's own module
+beforeAll(() => import('./SessionAddSheet'));
 
 beforeEach(prepareDom);
 afterEach(cleanupDom);
@@ -117,7 +121,7 @@ describe('SessionsDetailScreen add form', () => {
     const requests = watchRequests();
     for (const typed of ['', '45.5', '45 min', '0']) {
       await userEvent.clear(form.getByLabelText('Duree (minutes)'));
-      if (typed) await userEvent.type(form.getByLabelText('Duree (minutes)'), typed);
+      if (typed) await pasteInto(form.getByLabelText('Duree (minutes)'), typed);
       await userEvent.click(form.getByRole('button', { name: 'Enregistrer' }));
       expect(await form.findByText('Duree invalide')).toBeInTheDocument();
     }
@@ -125,11 +129,11 @@ describe('SessionsDetailScreen add form', () => {
 
     await userEvent.selectOptions(form.getByLabelText('Type'), 'Longe');
     await userEvent.clear(form.getByLabelText('Duree (minutes)'));
-    await userEvent.type(form.getByLabelText('Duree (minutes)'), ' 40 ');
+    await pasteInto(form.getByLabelText('Duree (minutes)'), ' 40 ');
     form.getByRole('slider').focus();
     await userEvent.keyboard('{ArrowLeft}{ArrowLeft}');
     expect(form.getByText('Intensite : 1/5')).toBeInTheDocument();
-    await userEvent.type(form.getByLabelText('Notes'), ' Au rond ');
+    await pasteInto(form.getByLabelText('Notes'), ' Au rond ');
     await userEvent.click(form.getByRole('button', { name: 'Enregistrer' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Ajouter une seance' })).toBeNull());
 
@@ -158,7 +162,7 @@ describe('SessionsDetailScreen add form', () => {
     startSession(user);
     render(horse.id);
     const form = await openAddSheet('Ajouter une seance');
-    await userEvent.type(form.getByLabelText('Duree (minutes)'), '50');
+    await pasteInto(form.getByLabelText('Duree (minutes)'), '50');
     const logs: string[] = [];
     const off = onDebugLog((m) => logs.push(m));
     const realFetch = globalThis.fetch;

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   adminCreate,
   api,
@@ -11,6 +11,7 @@ import {
   tinyPngBlob,
 } from '../../../../test/fixtures';
 import { startSession } from '../../../../test/app';
+import { pasteInto } from '../../../../test/pasteText';
 import { horseKeys } from '../../providers/horseProvider';
 import { weightRecordsProvider } from '../../providers/careLogProvider';
 import { queryClient } from '../../queryClient';
@@ -30,6 +31,9 @@ import {
   tiles,
   watchRequests,
 } from './logKit/testing';
+
+// the screen loads this part on first use; loaded here once for the file, like the screen's own module
+beforeAll(() => import('./WeightAddSheet'));
 
 beforeEach(prepareDom);
 afterEach(cleanupDom);
@@ -213,14 +217,14 @@ describe('WeightDetailScreen add form', () => {
     const requests = watchRequests();
     for (const typed of ['', 'abc', '0']) {
       await userEvent.clear(form.getByLabelText('Poids (kg)'));
-      if (typed) await userEvent.type(form.getByLabelText('Poids (kg)'), typed);
+      if (typed) await pasteInto(form.getByLabelText('Poids (kg)'), typed);
       await userEvent.click(form.getByRole('button', { name: 'Enregistrer' }));
       expect(await form.findByText('Poids invalide')).toBeInTheDocument();
     }
     expect(requests('POST')).toEqual([]);
 
     await userEvent.clear(form.getByLabelText('Poids (kg)'));
-    await userEvent.type(form.getByLabelText('Poids (kg)'), '512,5');
+    await pasteInto(form.getByLabelText('Poids (kg)'), '512,5');
     const slider = form.getByRole('slider');
     slider.focus();
     await userEvent.keyboard('{ArrowRight}');
@@ -229,7 +233,7 @@ describe('WeightDetailScreen add form', () => {
     await userEvent.click(form.getByRole('button', { name: 'Ajouter une photo (optionnel)' }));
     expect(await form.findByRole('button', { name: 'Photo selectionnee' })).toBeInTheDocument();
     expect(asked).toEqual([{ kind: 'image', maxWidth: 1200, maxHeight: 1200, quality: 0.8 }]);
-    await userEvent.type(form.getByLabelText('Notes'), '  ');
+    await pasteInto(form.getByLabelText('Notes'), '  ');
     await userEvent.click(form.getByRole('button', { name: 'Enregistrer' }));
 
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Ajouter une pesee' })).toBeNull());
@@ -275,7 +279,7 @@ describe('WeightDetailScreen add form', () => {
       `01/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`,
     );
 
-    await userEvent.type(form.getByLabelText('Poids (kg)'), '500');
+    await pasteInto(form.getByLabelText('Poids (kg)'), '500');
     const requests = watchRequests();
     await userEvent.click(form.getByRole('button', { name: 'Enregistrer' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Ajouter une pesee' })).toBeNull());
@@ -289,8 +293,8 @@ describe('WeightDetailScreen add form', () => {
     startSession(user);
     render(horse.id);
     const form = await openAddSheet('Ajouter une pesee');
-    await userEvent.type(form.getByLabelText('Poids (kg)'), '480');
-    await userEvent.type(form.getByLabelText('Notes'), 'Avant la tonte');
+    await pasteInto(form.getByLabelText('Poids (kg)'), '480');
+    await pasteInto(form.getByLabelText('Notes'), 'Avant la tonte');
     const logs: string[] = [];
     const off = onDebugLog((m) => logs.push(m));
     const realFetch = globalThis.fetch;

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api, createUser, superuserToken, type TestUser } from '../../../../test/fixtures';
+import { pasteInto } from '../../../../test/pasteText';
 import { renderScreen, startSession } from '../../../../test/app';
 import { authStateProvider } from '../../providers/authProvider';
 import { horsesProvider } from '../../providers/horseProvider';
@@ -60,8 +61,8 @@ describe('OnboardingScreen', () => {
     expect(await storedUser(user)).toMatchObject({ discipline: 'loisir', level: 'galop3' });
     expect(authStateProvider.read().user).toMatchObject({ discipline: 'loisir', level: 'galop3' });
 
-    await userEvent.type(screen.getByLabelText('Nom du cheval'), '  Caramel ');
-    await userEvent.type(screen.getByLabelText('Race (optionnel)'), ' Selle Francais ');
+    await pasteInto(screen.getByLabelText('Nom du cheval'), '  Caramel ');
+    await pasteInto(screen.getByLabelText('Race (optionnel)'), ' Selle Francais ');
     await userEvent.click(button('Ajouter'));
     await heading("C'est parti !");
     expect((await horsesOf(user)).map((h) => [h.name, h.breed])).toEqual([['Caramel', 'Selle Francais']]);
@@ -87,7 +88,7 @@ describe('OnboardingScreen', () => {
     ]);
     await userEvent.click(button('Passer'));
     await heading('Votre premier cheval');
-    await userEvent.type(screen.getByLabelText('Nom du cheval'), 'Caramel');
+    await pasteInto(screen.getByLabelText('Nom du cheval'), 'Caramel');
     await userEvent.click(button('Passer'));
     await heading("C'est parti !");
     expect(await storedUser(user)).toMatchObject({ discipline: '', level: '' });
@@ -102,7 +103,7 @@ describe('OnboardingScreen', () => {
     await heading('Votre profil');
     await userEvent.click(button('Passer'));
     await heading('Votre premier cheval');
-    await userEvent.type(screen.getByLabelText('Nom du cheval'), '   ');
+    await pasteInto(screen.getByLabelText('Nom du cheval'), '   ');
     await userEvent.click(button('Ajouter'));
     await heading("C'est parti !");
     expect(await horsesOf(user)).toEqual([]);
@@ -127,7 +128,7 @@ describe('OnboardingScreen', () => {
       continuer.click();
     });
     await heading('Votre premier cheval');
-    await userEvent.type(screen.getByLabelText('Nom du cheval'), 'Caramel');
+    await pasteInto(screen.getByLabelText('Nom du cheval'), 'Caramel');
     const ajouter = button('Ajouter');
     await act(async () => {
       ajouter.click();
@@ -151,7 +152,7 @@ describe('OnboardingScreen', () => {
     await heading('Votre premier cheval');
     expect(await screen.findByText('Une erreur est survenue')).toBeInTheDocument();
     act(() => hideSnackbar());
-    await userEvent.type(screen.getByLabelText('Nom du cheval'), 'Caramel');
+    await pasteInto(screen.getByLabelText('Nom du cheval'), 'Caramel');
     await userEvent.click(button('Ajouter'));
     await heading("C'est parti !");
     expect(await screen.findByText('Une erreur est survenue')).toBeInTheDocument();
