@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createUser } from '../../../../test/fixtures';
 import { pasteInto } from '../../../../test/pasteText';
+import { getByRoleNamed } from '../../../../test/quickQueries';
 import { renderScreen, startSession } from '../../../../test/app';
 import { communityKeys, eventsProvider } from '../../providers/communityProvider';
 import { queryClient } from '../../queryClient';
@@ -58,7 +59,7 @@ async function pickDay(day: number, previousMonth = false) {
   await userEvent.click(dateBox());
   const dialog = await screen.findByRole('dialog', { name: 'Choisir une date' });
   if (previousMonth) await userEvent.click(within(dialog).getByRole('button', { name: 'Previous month' }));
-  await userEvent.click(await within(dialog).findByRole('gridcell', { name: String(day) }));
+  await userEvent.click(await waitFor(() => getByRoleNamed(dialog, 'gridcell', String(day))));
   await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
@@ -66,8 +67,8 @@ async function pickDay(day: number, previousMonth = false) {
 async function pickTime(hour: string, minute: string) {
   await userEvent.click(timeBox());
   const dialog = await screen.findByRole('dialog', { name: "Choisir l'heure" });
-  await userEvent.click(within(dialog).getByRole('option', { name: `${Number(hour)} hours` }));
-  await userEvent.click(within(dialog).getByRole('option', { name: `${Number(minute)} minutes` }));
+  await userEvent.click(getByRoleNamed(dialog, 'option', `${Number(hour)} hours`));
+  await userEvent.click(getByRoleNamed(dialog, 'option', `${Number(minute)} minutes`));
   expect(within(dialog).getByTestId('picker-heading')).toHaveTextContent(`${hour}:${minute}`);
   await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHorse, createUser } from '../../../../test/fixtures';
 import { pasteInto } from '../../../../test/pasteText';
+import { getByRoleNamed } from '../../../../test/quickQueries';
 import { renderScreen, startSession } from '../../../../test/app';
 import { contractKeys, contractsProvider } from '../../providers/contractProvider';
 import { queryClient } from '../../queryClient';
@@ -55,7 +56,7 @@ async function owner() {
 async function pickDay(label: string, day: number) {
   await userEvent.click(screen.getByLabelText(label));
   const dialog = await screen.findByRole('dialog');
-  await userEvent.click(within(dialog).getByRole('gridcell', { name: String(day) }));
+  await userEvent.click(getByRoleNamed(dialog, 'gridcell', String(day)));
   await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }

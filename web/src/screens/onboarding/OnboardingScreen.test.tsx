@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api, createUser, superuserToken, type TestUser } from '../../../../test/fixtures';
 import { pasteInto } from '../../../../test/pasteText';
+import { getByRoleNamed } from '../../../../test/quickQueries';
 import { renderScreen, startSession } from '../../../../test/app';
 import { authStateProvider } from '../../providers/authProvider';
 import { horsesProvider } from '../../providers/horseProvider';
@@ -20,11 +21,11 @@ const render = (path = '/onboarding') =>
 
 /** The page titled `name`, once its move has ended (taps during a move are ignored). */
 async function heading(name: string) {
-  const found = await screen.findByRole('heading', { name });
+  const found = await waitFor(() => getByRoleNamed(document.body, 'heading', name));
   await new Promise((r) => setTimeout(r, PAGE_MOVE_MS + 20));
   return found;
 }
-const button = (name: string) => screen.getByRole('button', { name });
+const button = (name: string) => getByRoleNamed(document.body, 'button', name);
 
 async function horsesOf(user: TestUser) {
   const filter = encodeURIComponent(`owner = "${user.id}"`);
