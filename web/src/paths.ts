@@ -21,6 +21,9 @@ export const paths = {
   horseSessions: (id: string) => `${horse(id)}/sessions`,
   horseFeeding: (id: string) => `${horse(id)}/feeding`,
   horseWeight: (id: string) => `${horse(id)}/weight`,
+  horseCarnet: (id: string) => `${horse(id)}/carnet`,
+  /** A care record shared by link: the token stands where an id would. */
+  sharedCarnet: at('/carnet'),
   marketplace: '/marketplace',
   createListing: '/marketplace/create',
   listing: at('/marketplace'),

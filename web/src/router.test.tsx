@@ -45,19 +45,26 @@ describe('redirect', () => {
 });
 
 describe('route table', () => {
-  it('has the three full-screen routes and the thirty-one shell routes', () => {
+  const SHARED = '/carnet/AbCdEfGhIjKlMnOpQrStUvWxYz0123456789-_AbCd';
+
+  it('has the four full-screen routes and the thirty-two shell routes', () => {
     expect(routes.filter((r) => !r.shell).map((r) => r.path)).toEqual([
       '/auth/login',
       '/auth/register',
       '/onboarding',
+      '/carnet/:id',
     ]);
-    expect(routes.filter((r) => r.shell)).toHaveLength(31);
+    expect(routes.filter((r) => r.shell)).toHaveLength(32);
   });
 
   it.each([
     ['/', 'out', '/auth/login', '/auth/login'],
     ['/onboarding', 'out', '/auth/login', '/auth/login'],
     ['/horses/abcdefghijklmno', 'out', '/auth/login', '/auth/login'],
+    // a shared care record opens without an account
+    [SHARED, 'out', SHARED, '/carnet/:id'],
+    [SHARED, 'in', SHARED, '/carnet/:id'],
+    ['/horses/abcdefghijklmno/carnet', 'out', '/auth/login', '/auth/login'],
     ['/', 'in', '/feed', '/feed'],
     ['/auth/register', 'in', '/feed', '/feed'],
     ['/horses/add', 'in', '/horses/add', '/horses/add'],

@@ -25,6 +25,8 @@ const shellRoutes = routes.filter((r) => r.shell);
 export function redirectFor(location: string, state: AuthState): string | null {
   const signedIn = state.status === AuthStatus.authenticated;
   const onAuthScreen = location.startsWith('/auth');
+  // a shared care record opens without an account, and stays open for one
+  if (location.startsWith('/carnet/')) return null;
   if (!signedIn && !onAuthScreen) return paths.login;
   // a new account is walked through the onboarding first
   if (signedIn && onAuthScreen) return state.registered ? paths.onboarding : INITIAL_LOCATION;

@@ -19,6 +19,7 @@ export type ChunkGroup =
   | 'horses'
   | 'horse'
   | 'horseLogs'
+  | 'carnet'
   | 'marketplace'
   | 'contracts'
   | 'community'
@@ -168,6 +169,21 @@ export const routes: readonly AppRoute[] = [
     load: () => import('./screens/horses/WeightDetailScreen').then((m) => m.WeightDetailScreen),
     group: 'horseLogs',
     ...inShell,
+  }),
+  route({
+    path: '/horses/:id/carnet',
+    module: 'screens/carnet/CareRecordScreen',
+    load: () => import('./screens/carnet/CareRecordScreen').then((m) => m.CareRecordScreen),
+    group: 'carnet',
+    ...inShell,
+  }),
+  // opened from a shared link, without an account: the token stands where an id would
+  route({
+    path: '/carnet/:id',
+    module: 'screens/carnet/SharedCareRecordScreen',
+    load: () => import('./screens/carnet/SharedCareRecordScreen').then((m) => m.SharedCareRecordScreen),
+    group: 'carnet',
+    ...open,
   }),
   route({
     path: '/marketplace',

@@ -34,6 +34,7 @@ import { HorseHeader, headerHeight, TOOLBAR } from './HorseHeader';
 import { HorseIdentity } from './HorseIdentity';
 import { HorseLogPreviews } from './HorseLogPreviews';
 import { ownerLine } from './leaseText';
+import { HorseCarnetLinks } from './HorseCarnetLinks';
 import { paths } from '../../paths';
 import { showRefreshFailed } from '../../services/snackbar';
 import { retryingLazy } from '../../lazyRetry';
@@ -133,6 +134,7 @@ function HorseDetail({ horse, fileToken }: { horse: Horse; fileToken: string | u
         {own ? null : <LeaseLine horse={horse} />}
         <HorseIdentity horse={horse} />
         <HorseLogPreviews horseId={horse.id} />
+        <HorseCarnetLinks horseId={horse.id} own={own} />
         {own ? (
           <Box sx={{ mt: '32px' }}>
             <DangerZone onDelete={() => setDeleting(horse.name)} />

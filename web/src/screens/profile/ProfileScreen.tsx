@@ -34,6 +34,7 @@ import { showSnackbar } from '../../services/snackbar';
 import { ChoiceSelect } from './ChoiceSelect';
 import { LevelCard, RecentAchievements } from './ProfileProgress';
 import { ProfileLinks } from './ProfileLinks';
+import { CalendarFeedSection } from './CalendarFeedSection';
 import { paths } from '../../paths';
 
 const c = orvelColors;
@@ -326,6 +327,7 @@ export function ProfileScreen() {
           Voir tous mes succes
         </Button>
         <ProfileLinks />
+        <CalendarFeedSection />
         <Box
           component="form"
           aria-label="Mon profil public"
