@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, minifySync, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -227,6 +227,8 @@ function minifyStartScript(): Plugin {
       order: 'pre',
       handler() {
         const file = join(outDir, 'start.js');
+        // no file after a failed build: its own error is the one to read
+        if (!existsSync(file)) return;
         const result = minifySync('start.js', readFileSync(file, 'utf8'), {});
         if (result.errors.length) throw new Error(`start.js: ${result.errors[0]!.message}`);
         writeFileSync(file, result.code);
@@ -288,6 +290,21 @@ export function emotionWithoutHoistStatics(): Plugin {
   };
 }
 
+// React Router's package points every bundler at its development build, with its
+// warnings and checks; the build takes the production one beside it (tests and the
+// dev server keep the warnings).
+export function reactRouterProduction(): Plugin {
+  return {
+    name: 'harvona-react-router-production',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source) {
+      if (source !== 'react-router') return null;
+      return resolve('node_modules/react-router/dist/production/index.mjs');
+    },
+  };
+}
+
 export default defineConfig({
   root: 'web',
   envDir: '..',
@@ -296,6 +313,7 @@ export default defineConfig({
     muiWithoutCssVars(),
     lazyTouchRipple(),
     emotionWithoutHoistStatics(),
+    reactRouterProduction(),
     preloadFonts(),
     inlineStylesheet(),
     routeChunkGroups(),

@@ -51,3 +51,6 @@ export { OrvelErrorRetry, type OrvelErrorRetryProps } from './components/OrvelEr
 export { OrvelPill } from './components/OrvelPill';
 export { OrvelPreviewRow, OrvelRowTitle, type OrvelPreviewRowProps } from './components/OrvelPreviewRow';
 export { OrvelProgressBar, type OrvelProgressBarProps } from './components/OrvelProgressBar';
+export { OrvelText, type OrvelTextProps, type OrvelTextVariant } from './components/OrvelText';
+export { OrvelSpinner } from './components/OrvelSpinner';
+export { OrvelIconButton, OrvelPressable, OrvelTextButton } from './components/OrvelPressable';
