@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -12,15 +12,19 @@ import {
   OrvelTextField,
   withAlpha,
 } from '../../orvel';
-import { DatePickerScope } from '../../components/DatePickerScope';
 import { hourMinuteText, shortDayText } from '../../format';
 import { EVENT_TYPES, type EventType } from '../../models/event';
 import { textLimits } from '../../models/limits';
 import { useCreateEvent } from '../../providers/communityProvider';
 import { showSnackbar } from '../../services/snackbar';
 import { ChoiceChips, usePop } from './communityKit';
-import { DatePickDialog, TimePickDialog, type TimeOfDay } from './EventPickers';
+import type { TimeOfDay } from './EventPickers';
 import { paths } from '../../paths';
+import { retryingLazy } from '../../lazyRetry';
+
+// The calendar and the clock load when a field is opened, not with the form.
+const DatePickDialog = retryingLazy(async () => (await import('./EventPickers')).DatePickDialog);
+const TimePickDialog = retryingLazy(async () => (await import('./EventPickers')).TimePickDialog);
 
 const DAY_MS = 86_400_000;
 const WEEK_MS = 7 * DAY_MS;
@@ -121,7 +125,7 @@ export default function EventForm() {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
 
   return (
-    <DatePickerScope>
+    <>
       <OrvelScreen appBar={<OrvelAppBar title="Creer un evenement" onBack={pop} />}>
         <OrvelFormFrame label="Creer un evenement" onSubmit={handleCreate} bottom={32}>
           <OrvelTextField
@@ -164,32 +168,34 @@ export default function EventForm() {
           <OrvelButton label="Creer l'evenement" isLoading={create.isPending} onPressed={handleCreate} />
         </OrvelFormFrame>
       </OrvelScreen>
-      {picking?.what === 'date' ? (
-        <DatePickDialog
-          key={picking.key}
-          open
-          value={day}
-          min={today}
-          max={new Date(now.getTime() + YEAR_MS)}
-          onCancel={close}
-          onPick={(d) => {
-            setDay(d);
-            close();
-          }}
-        />
-      ) : null}
-      {picking?.what === 'time' ? (
-        <TimePickDialog
-          key={picking.key}
-          open
-          value={time}
-          onCancel={close}
-          onPick={(t) => {
-            setTime(t);
-            close();
-          }}
-        />
-      ) : null}
-    </DatePickerScope>
+      <Suspense fallback={null}>
+        {picking?.what === 'date' ? (
+          <DatePickDialog
+            key={picking.key}
+            open
+            value={day}
+            min={today}
+            max={new Date(now.getTime() + YEAR_MS)}
+            onCancel={close}
+            onPick={(d) => {
+              setDay(d);
+              close();
+            }}
+          />
+        ) : null}
+        {picking?.what === 'time' ? (
+          <TimePickDialog
+            key={picking.key}
+            open
+            value={time}
+            onCancel={close}
+            onPick={(t) => {
+              setTime(t);
+              close();
+            }}
+          />
+        ) : null}
+      </Suspense>
+    </>
   );
 }

@@ -1,4 +1,5 @@
-// The date and time dialogs of the event form (the picker library loads with it).
+// The date and time dialogs of the event form: the picker library loads with them,
+// when the form first opens one.
 import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { orvelColors } from '../../orvel';
+import { DatePickerScope } from '../../components/DatePickerScope';
 import { hourMinuteText, shortDayText } from '../../format';
 
 export interface TimeOfDay {
@@ -32,29 +34,31 @@ function PickDialog({
 }) {
   const titleId = useId();
   return (
-    <Dialog
-      open={open}
-      onClose={onCancel}
-      aria-labelledby={titleId}
-      slotProps={{ paper: { sx: { minWidth: 300 } } }}
-    >
-      <Box sx={{ px: '24px', pt: '16px', pb: '8px' }}>
-        <Typography id={titleId} sx={{ fontSize: 12, fontWeight: 500, color: orvelColors.textSecondary }}>
-          {title}
-        </Typography>
-        <Typography
-          data-testid="picker-heading"
-          sx={{ fontSize: 28, fontWeight: 600, lineHeight: '36px', color: orvelColors.gold }}
-        >
-          {heading}
-        </Typography>
-      </Box>
-      {children}
-      <DialogActions>
-        <Button onClick={onCancel}>Annuler</Button>
-        <Button onClick={onConfirm}>OK</Button>
-      </DialogActions>
-    </Dialog>
+    <DatePickerScope>
+      <Dialog
+        open={open}
+        onClose={onCancel}
+        aria-labelledby={titleId}
+        slotProps={{ paper: { sx: { minWidth: 300 } } }}
+      >
+        <Box sx={{ px: '24px', pt: '16px', pb: '8px' }}>
+          <Typography id={titleId} sx={{ fontSize: 12, fontWeight: 500, color: orvelColors.textSecondary }}>
+            {title}
+          </Typography>
+          <Typography
+            data-testid="picker-heading"
+            sx={{ fontSize: 28, fontWeight: 600, lineHeight: '36px', color: orvelColors.gold }}
+          >
+            {heading}
+          </Typography>
+        </Box>
+        {children}
+        <DialogActions>
+          <Button onClick={onCancel}>Annuler</Button>
+          <Button onClick={onConfirm}>OK</Button>
+        </DialogActions>
+      </Dialog>
+    </DatePickerScope>
   );
 }
 
