@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
+import { OrvelSpinner } from './OrvelSpinner';
 import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import { orvelColors } from '../theme';
@@ -26,7 +26,7 @@ export function OrvelErrorRetry({ onRetry, busy = false, minHeight }: OrvelError
           sx={{ py: '10px', px: '20px' }}
         >
           {busy ? (
-            <CircularProgress size={16} color="inherit" aria-label="Chargement" sx={{ mr: '8px' }} />
+            <OrvelSpinner size={16} color="inherit" aria-label="Chargement" sx={{ mr: '8px' }} />
           ) : null}
           Reessayer
         </Button>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { OrvelSpinner } from '../../orvel/components/OrvelSpinner';
 import Typography from '@mui/material/Typography';
 import { Flame, Lock, Trophy } from 'lucide-react';
 import {
@@ -130,7 +130,7 @@ function LoadingCard() {
         justifyContent: 'center',
       }}
     >
-      <CircularProgress size={24} thickness={(2 / 24) * 44} aria-label="Chargement" sx={{ color: c.gold }} />
+      <OrvelSpinner size={24} thickness={(2 / 24) * 44} aria-label="Chargement" sx={{ color: c.gold }} />
     </Box>
   );
 }
@@ -269,7 +269,7 @@ export function AchievementsScreen() {
           query={achievements}
           loading={
             <OrvelCentered>
-              <CircularProgress aria-label="Chargement" sx={{ color: c.gold }} />
+              <OrvelSpinner aria-label="Chargement" sx={{ color: c.gold }} />
             </OrvelCentered>
           }
           error={() => (

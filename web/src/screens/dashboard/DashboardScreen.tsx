@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
+import { OrvelSpinner } from '../../orvel/components/OrvelSpinner';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Activity, AlertTriangle, CalendarClock, ChevronRight, Stethoscope } from 'lucide-react';
@@ -221,7 +221,7 @@ function HorsesBlock() {
   if (horses.isPending) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}>
-        <CircularProgress aria-label="Chargement" sx={{ color: c.gold }} />
+        <OrvelSpinner aria-label="Chargement" sx={{ color: c.gold }} />
       </Box>
     );
   }

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
+import { OrvelSpinner } from '../../orvel/components/OrvelSpinner';
 import Typography from '@mui/material/Typography';
 import { BadgeCheck, Newspaper } from 'lucide-react';
 import {
@@ -104,7 +104,7 @@ function Posts({ userId }: { userId: string }) {
   if (posts.isPending) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: '32px' }}>
-        <CircularProgress aria-label="Chargement" sx={{ color: c.gold }} />
+        <OrvelSpinner aria-label="Chargement" sx={{ color: c.gold }} />
       </Box>
     );
   }
@@ -226,7 +226,7 @@ export function UserProfileScreen({ id }: IdScreenProps) {
   if (profile.isPending) {
     body = (
       <OrvelCentered>
-        <CircularProgress aria-label="Chargement" sx={{ color: c.gold }} />
+        <OrvelSpinner aria-label="Chargement" sx={{ color: c.gold }} />
       </OrvelCentered>
     );
   } else if (profile.isError) {
