@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { ImagePlus, Video, X } from 'lucide-react';
 import { OrvelScreen } from '../../orvel/components/OrvelScreen';
 import { orvelColors, withAlpha } from '../../orvel/theme';
-import { MAX_MEDIA, MAX_VIDEO_SECONDS, oversizedMedia, useCreatePost } from '../../providers/feedProvider';
+import { MAX_MEDIA, MAX_VIDEO_SECONDS, oversizedMedia, useCreatePost } from '../../providers/postWrites';
 import { pickPhoto, type PickedMedia } from '../../services/photoPicker';
 import { showSnackbar } from '../../services/snackbar';
 import { pickVideo } from '../../services/videoPicker';

@@ -19,11 +19,10 @@ import {
   commentsProvider,
   isPostMissing,
   postDetailProvider,
-  useAddComment,
-  useDeleteComment,
   useRefreshPost,
   useToggleLike,
 } from '../../providers/feedProvider';
+import { useAddComment, useDeleteComment } from '../../providers/postWrites';
 import { debugLog, errorText } from '../../services/log';
 import { showRefreshFailed } from '../../services/snackbar';
 import type { IdScreenProps } from '../../routes';
