@@ -190,7 +190,8 @@ describe('half-lease journey', () => {
     await ownerPage.getByRole('textbox', { name: 'Message' }).fill('Bonjour Lea, passez samedi a 10h !');
     await ownerPage.getByRole('textbox', { name: 'Message' }).press('Enter');
     await ownerPage.getByTestId('bubble-mine').filter({ hasText: 'passez samedi' }).waitFor();
-    expect(await ownerPage.getByRole('textbox', { name: 'Message' }).inputValue()).toBe('');
+    // the box empties once the send has settled, just after its bubble shows
+    await expect.poll(() => ownerPage.getByRole('textbox', { name: 'Message' }).inputValue()).toBe('');
     await riderPage
       .getByTestId('bubble-other')
       .filter({ hasText: 'Bonjour Lea, passez samedi a 10h !' })
