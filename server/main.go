@@ -11,12 +11,19 @@
 //     encoder gives, faster, pinned to the PocketBase release it was checked
 //     against (listjson.go; HARVONA_GO_LISTS=0 leaves PocketBase's own);
 //   - Go's time zone database, so that the hooks' Europe/Paris resolves on any
-//     host (they refuse to start without it).
+//     host (they refuse to start without it);
+//   - Web Push (push.go, pushsend.go): the routes under /api/harvona/push/
+//     that give the VAPID public key and save or remove a device's
+//     subscription (only to the push services of HARVONA_PUSH_HOSTS), and a
+//     push of each new reminder, message, application, invoice and logged
+//     care notification to the user's devices, sent from a bounded queue
+//     after the write has committed.
 //
 // Under an official PocketBase binary everything in pb_hooks and pb_migrations
 // still runs (rules, private records, counters, jobs, routes, rate limits);
 // only these additions are missing (expands are then unbounded, a sort by
-// e-mail is allowed, and the zone data must come from the host).
+// e-mail is allowed, the zone data must come from the host, and no push is
+// sent: the push routes answer 404 and the notifications stay in the app).
 package main
 
 import (
@@ -71,6 +78,7 @@ func main() {
 	app.RootCmd.ParseFlags(os.Args[1:])
 
 	registerGuards(app)
+	registerPush(app)
 	if goListsEnabled() {
 		registerListWriter(app)
 	}
