@@ -8,6 +8,7 @@
 //                     (issued on the 1st; a later run catches up on months missed)
 //   overdue    07:00  "sent" invoices 15 days past their period become "overdue"
 //   reminders  07:00  care due within 7 days or just past, told to the horse's owner
+//                     and the riders of its contracts in force
 //   stats      -      every user's statistics recomputed from his awards
 //
 // Times are Paris times, every day (jobs.pb.js checks the hour of each UTC tick).
@@ -228,14 +229,16 @@ function markOverdue(app, now) {
 }
 
 /**
- * Tells the owner of each horse about every care due within the next
- * REMIND_DAYS_AHEAD days or passed within REMIND_DAYS_PAST days, once per
- * record and due date (read or not), for cares that are still the newest of
- * their type for the horse (a booster recorded since settles the reminder).
+ * Tells the owner of each horse, and the rider of each contract in force on
+ * it, about every care due within the next REMIND_DAYS_AHEAD days or passed
+ * within REMIND_DAYS_PAST days, once per user, record and due date (read or
+ * not), for cares that are still the newest of their type for the horse (a
+ * booster recorded since settles the reminder).
  */
 function sendReminders(app, now) {
   const today = paris.parisDay(now);
   const notices = require(`${__hooks}/notices.js`);
+  const inForce = require(`${__hooks}/leases.js`).inForce;
   const due = app.findRecordsByFilter(
     'health_records',
     'superseded = false && next_due_date >= {:from} && next_due_date < {:until}',
@@ -259,26 +262,37 @@ function sendReminders(app, now) {
       continue;
     }
     const dueDate = paris.stamp(paris.dayOfText(care.getString('next_due_date')));
-    const told = app.countRecords(
-      'notifications',
-      $dbx.hashExp({ user: owner, target_id: care.id, type: 'reminder', due_date: dueDate }),
-    );
-    if (owner === '' || told > 0) continue;
-    const record = new Record(collection);
-    record.load({
-      user: owner,
-      actor: '',
-      type: 'reminder',
-      message: notices.reminder(app, care),
-      read: false,
-      target_id: care.id,
-      target_type: 'health_record',
-      // what the reminder opens: the horse's health log
-      horse: horse,
-      due_date: dueDate,
+    const users = owner === '' ? [] : [owner];
+    // a leased horse's riders care for it too
+    const leases = app.findRecordsByFilter('contracts', "horse = {:horse} && status = 'active'", '', 0, 0, {
+      horse,
     });
-    app.save(record);
-    sent += 1;
+    for (let j = 0; j < leases.length; j++) {
+      const rider = leases[j].getString('dp_rider');
+      if (rider !== '' && users.indexOf(rider) < 0 && inForce(leases[j], today)) users.push(rider);
+    }
+    for (let j = 0; j < users.length; j++) {
+      const told = app.countRecords(
+        'notifications',
+        $dbx.hashExp({ user: users[j], target_id: care.id, type: 'reminder', due_date: dueDate }),
+      );
+      if (told > 0) continue;
+      const record = new Record(collection);
+      record.load({
+        user: users[j],
+        actor: '',
+        type: 'reminder',
+        message: notices.reminder(app, care),
+        read: false,
+        target_id: care.id,
+        target_type: 'health_record',
+        // what the reminder opens: the horse's health log
+        horse: horse,
+        due_date: dueDate,
+      });
+      app.save(record);
+      sent += 1;
+    }
   }
   return { sent: sent };
 }
