@@ -23,7 +23,7 @@
 // still runs (rules, private records, counters, jobs, routes, rate limits);
 // only these additions are missing (expands are then unbounded, a sort by
 // e-mail is allowed, the zone data must come from the host, and no push is
-// sent: the push routes answer 404 and the notifications stay in the app).
+// sent: the push routes do not exist and the notifications stay in the app).
 package main
 
 import (
