@@ -19,7 +19,7 @@ import './carnetPaper.css';
 /** What a button of the screen gets so that paper alone shows when printed. */
 export const NO_PRINT = 'harvona-no-print';
 
-const CHART_WIDTH = 600;
+const CHART_WIDTH = 400;
 const CHART_HEIGHT = 180;
 const BARS_HEIGHT = 90;
 
