@@ -90,6 +90,16 @@ describe('PbService sign-in and sign-out', () => {
     expect(store.data.has(AUTH_KEY)).toBe(false);
   });
 
+  it('answers a sign-in once the session is stored, so a reload right after keeps it', async () => {
+    const u = await createUser();
+    const { service, store } = await startWith({});
+    const write = store.write.bind(store);
+    // a slow phone's sealing of the session
+    store.write = (key, value) => new Promise((r) => setTimeout(r, 150)).then(() => write(key, value));
+    await service.login(u.email, TEST_PASSWORD);
+    expect(JSON.parse(store.data.get(AUTH_KEY)!)).toMatchObject({ model: { id: u.id } });
+  });
+
   it('registers then signs in; returns the created record', async () => {
     const { service } = await startWith({});
     const email = `reg${Date.now()}@test.local`;

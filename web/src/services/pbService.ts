@@ -28,12 +28,14 @@ export class PbService {
 
   readonly pb: PbClient;
   readonly baseUrl: string;
+  /** The latest write of the session to the secure store. */
+  private stored: Promise<void> = Promise.resolve();
 
   private constructor(baseUrl: string) {
     this.baseUrl = baseUrl;
     // The store queues its writes, so the stored session follows the order of changes.
     const store = new AuthStore((serialized) => {
-      secureStore()
+      this.stored = secureStore()
         .write(AUTH_KEY, serialized)
         .catch((e) => debugLog(`Failed to write auth token to secure storage: ${errorText(e)}`));
     });
@@ -90,6 +92,8 @@ export class PbService {
     const res = await this.pb.authWithPassword(email, password, { expand: USER_PRIVATE_EXPAND });
     const record = withExpandedFields(res.record, USER_PRIVATE_EXPAND, 'user');
     this.pb.authStore.save(res.token, record);
+    // signed in once stored: a reload or a closed tab right after the redirect keeps the session
+    await this.stored;
     return record;
   }
 
