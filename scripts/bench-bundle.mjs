@@ -75,6 +75,8 @@ function concrete(route, ids) {
     [/^\/users\//, ids.user],
     [/^\/community\/events\//, ids.event],
     [/^\/community\//, ids.group],
+    // a token of a link's shape that names none: the page's code is the same
+    [/^\/carnet\//, 'A'.repeat(43)],
   ].find(([re]) => re.test(route))?.[1];
   return route.replace(':id', idFor ?? '');
 }
