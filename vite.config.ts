@@ -293,6 +293,29 @@ export function emotionWithoutHoistStatics(): Plugin {
 // React Router's package points every bundler at its development build, with its
 // warnings and checks; the build takes the production one beside it (tests and the
 // dev server keep the warnings).
+//
+// Its files also keep, on every page, the framework-mode pieces no screen here uses
+// (server rendering, prefetch links, forms, fetchers): its contexts, forwarded refs,
+// memos and error-boundary classes are statements the bundler must assume have
+// effects. Marked as the pure definitions they are, with the development names
+// dropped, what no one imports falls away. A pattern that stops matching after an
+// upgrade only leaves the file as it was.
+const REACT_ROUTER_FILES = /[\\/]node_modules[\\/]react-router[\\/]dist[\\/]production[\\/][^\\/]+\.mjs$/;
+
+export function pureReactRouter(code: string): string {
+  return (
+    code
+      .replace(/\b(React\d*)\.(forwardRef|createContext|memo)\(/g, '/* @__PURE__ */ $1.$2(')
+      .replace(/^\w+\.displayName = [^;\n]*;$/gm, '')
+      // a top-level class ends at the first "};" at the line's start; named, as before
+      .replace(
+        /^var (\w+) = class( extends [\w.]+)? \{\n([\s\S]*?)^\};$/gm,
+        (_m, name: string, ext: string | undefined, body: string) =>
+          `var ${name} = /* @__PURE__ */ (() => class ${name}${ext ?? ''} {\n${body}})();`,
+      )
+  );
+}
+
 export function reactRouterProduction(): Plugin {
   return {
     name: 'harvona-react-router-production',
@@ -301,6 +324,9 @@ export function reactRouterProduction(): Plugin {
     resolveId(source) {
       if (source !== 'react-router') return null;
       return resolve('node_modules/react-router/dist/production/index.mjs');
+    },
+    transform(code, id) {
+      return REACT_ROUTER_FILES.test(id) ? { code: pureReactRouter(code), map: null } : null;
     },
   };
 }

@@ -1,6 +1,6 @@
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { Link as RouterLink, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
@@ -29,6 +29,7 @@ import type { IdScreenProps } from '../../routes';
 import { DayChips } from './ListingCard';
 import { useBackAction } from '../../components/backAction';
 import { roundHalfAway } from '../../format';
+import { AppLink } from '../../components/AppLink';
 import { paths } from '../../paths';
 
 type Icon = ComponentType<{ size?: number; color?: string; 'aria-hidden'?: boolean }>;
@@ -217,7 +218,7 @@ function ListingDetail({ listing }: { listing: DpListing }) {
               <DetailRow icon={CircleUser} label="Proprietaire">
                 {listing.ownerId ? (
                   <Link
-                    component={RouterLink}
+                    component={AppLink}
                     to={paths.user(listing.ownerId)}
                     onClick={(e) => {
                       // pushed: back returns to the listing

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { Link } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -25,6 +24,7 @@ import {
   useRefreshNotifications,
   type NotificationItem,
 } from '../../providers/notificationProvider';
+import { AppLink } from '../../components/AppLink';
 import { showRefreshFailed } from '../../services/snackbar';
 
 const c = orvelColors;
@@ -115,7 +115,7 @@ function NotificationTile({ item }: { item: NotificationItem }) {
         <Box sx={card}>{content}</Box>
       ) : (
         // a link, pushed, so that back returns to the list
-        <ButtonBase component={Link} to={target} sx={{ ...card, '&.Mui-focusVisible': focusRing }}>
+        <ButtonBase component={AppLink} to={target} sx={{ ...card, '&.Mui-focusVisible': focusRing }}>
           {content}
         </ButtonBase>
       )}
