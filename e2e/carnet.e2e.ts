@@ -76,6 +76,10 @@ describe('the care record', () => {
     // the owner makes a link from the horse detail: the sheet opens over the record
     await page.goBack();
     await expectPath(page, `/horses/${horse.id}`);
+    // the sheet's print rules stay loaded, but hide nothing once it has gone
+    await page.emulateMedia({ media: 'print' });
+    expect(await page.getByRole('button', { name: 'Partager le carnet' }).isVisible()).toBe(true);
+    await page.emulateMedia({ media: 'screen' });
     await page.getByRole('button', { name: 'Partager le carnet' }).click();
     await expectPath(page, `/horses/${horse.id}/carnet`);
     const sheet = page.getByRole('dialog', { name: 'Partager le carnet' });
