@@ -80,7 +80,8 @@ describe('ChatScreen', () => {
     fireEvent.submit(composer().closest('form')!);
     fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
     await waitFor(() => expect(bubbles()).toEqual(['Bonjour Camille']));
-    expect(composer()).toHaveValue('');
+    // the box empties once the send has settled, just after its bubble shows
+    await waitFor(() => expect(composer()).toHaveValue(''));
     expect(sends()).toEqual([{ conversation, sender: me.id, content: 'Bonjour Camille', read: false }]);
     expect(screen.getByTestId('bubble-mine')).toHaveTextContent('Bonjour Camille');
   });
