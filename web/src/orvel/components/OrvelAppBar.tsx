@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
 import { ArrowLeft } from 'lucide-react';
 import { orvelColors } from '../theme';
 import { OrvelIconButton } from './OrvelPressable';
 import { OrvelText } from './OrvelText';
+import { OrvelBarFrame } from './OrvelBarFrame';
+
+// the frame has a file of its own: the feed's brand bar is drawn in it without the rest
+export { OrvelBarFrame };
 
 export interface OrvelAppBarProps {
   /** Shown in the `appBarTitle` style; a string becomes the screen's heading. */
@@ -13,39 +15,6 @@ export interface OrvelAppBarProps {
   onBack?: () => void;
   /** Buttons at the end of the bar. */
   actions?: ReactNode;
-}
-
-/**
- * A static top bar, drawn as MUI's app bar and toolbar are under the Orvel theme
- * (a header in the page's colours, a 56 high row inside) without their code and
- * MUI's paper on the first screens; `sx` styles the row.
- */
-export function OrvelBarFrame({ sx, children }: { sx?: SxProps<Theme>; children: ReactNode }) {
-  return (
-    <Box
-      component="header"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        width: '100%',
-        boxSizing: 'border-box',
-        flexShrink: 0,
-        position: 'static',
-        zIndex: 'appBar',
-        backgroundColor: orvelColors.background,
-        color: orvelColors.textPrimary,
-      }}
-    >
-      <Box
-        sx={[
-          { position: 'relative', display: 'flex', alignItems: 'center', minHeight: 56 },
-          ...(Array.isArray(sx) ? sx : [sx]),
-        ]}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
 }
 
 /** The top bar of a screen: 56 high, back button, title, actions. */

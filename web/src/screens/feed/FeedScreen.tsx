@@ -2,18 +2,10 @@ import { lazy, Suspense, useEffect, useRef, useState, type RefObject } from 'rea
 import { useInfiniteQuery, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
-import {
-  Bell,
-  CircleAlert,
-  Image as ImageIcon,
-  MessageCircle,
-  Newspaper,
-  type LucideIcon,
-} from 'lucide-react';
+import { Bell, CircleAlert, Image as ImageIcon, MessageCircle, type LucideIcon } from 'lucide-react';
 import { LOGO_ASSET } from '../../assets';
-import { OrvelBarFrame } from '../../orvel/components/OrvelAppBar';
+import { OrvelBarFrame } from '../../orvel/components/OrvelBarFrame';
 import { OrvelCentered } from '../../orvel/components/OrvelCentered';
-import { OrvelEmptyState } from '../../orvel/components/OrvelEmptyState';
 import { displayFont, orvelColors, visuallyHidden, withAlpha } from '../../orvel/theme';
 import { copyPostLink, initialOf, PostCard } from '../../components/post/PostCard';
 import { PullToRefresh } from '../../components/PullToRefresh';
@@ -33,12 +25,15 @@ import { unreadCountProvider } from '../../providers/notificationProvider';
 import { showRefreshFailed } from '../../services/snackbar';
 import { paths } from '../../paths';
 import { OrvelIconButton, OrvelTextButton } from '../../orvel/components/OrvelPressable';
+import { retryingLazy } from '../../lazyRetry';
 import { OrvelSpinner } from '../../orvel/components/OrvelSpinner';
 import { OrvelText } from '../../orvel/components/OrvelText';
 
 const c = orvelColors;
 
 const DeletePostDialog = lazy(() => import('./DeletePostDialog'));
+// an empty feed is rare: its view loads when shown
+const FeedEmpty = retryingLazy(async () => (await import('./FeedStates')).FeedEmpty);
 
 /** What the unread badge reads: nothing for 0, the count up to 99, then "99+". */
 export function unreadBadgeText(count: number | undefined): string | null {
@@ -348,13 +343,9 @@ export function FeedScreen() {
           <CreatePostPrompt displayName={displayName} />
           {posts.length === 0 ? (
             <Box sx={{ mt: '80px' }}>
-              <OrvelEmptyState
-                icon={Newspaper}
-                title="Aucune publication"
-                message="Soyez le premier a partager un moment avec la communaute"
-                actionLabel="Publier"
-                onAction={() => void navigate(paths.createPost)}
-              />
+              <Suspense fallback={null}>
+                <FeedEmpty onPublish={() => void navigate(paths.createPost)} />
+              </Suspense>
             </Box>
           ) : (
             <Box component="section" aria-label="Publications" sx={{ mt: '16px' }}>
