@@ -47,6 +47,8 @@ export function pwa() {
       // one file for the worker: no unhashed helper script beside it
       inlineWorkboxRuntime: true,
       cleanupOutdatedCaches: true,
+      // the push and notification-click handlers (web/public/push-sw.js)
+      importScripts: ['/push-sw.js'],
       // The first visit's page is no worker's: taken over once the precache is
       // complete, its later screens load offline. With no skipWaiting, a new
       // build's worker activates only once no page runs the old one: an open
