@@ -10,6 +10,7 @@ import { config } from '../config';
 import { debugLog, errorText } from './log';
 import { clearRuntimeCaches } from './offlineCache';
 import { secureStore } from './secureStore';
+import { pushRemovalPending } from './pushPending';
 
 export const AUTH_KEY = 'pb_auth';
 
@@ -68,6 +69,12 @@ export class PbService {
     } catch (e) {
       debugLog(`Failed to read auth token from secure storage: ${errorText(e)}`);
     }
+    // a sign-out without signal left this device's push subscription on the server
+    if (pushRemovalPending()) {
+      void import('./pushDevice')
+        .then((m) => m.retryPushRemoval(service.baseUrl))
+        .catch((e) => debugLog(`Failed to remove the push subscription: ${errorText(e)}`));
+    }
     return service;
   }
 
@@ -115,7 +122,12 @@ export class PbService {
   }
 
   logout(): void {
+    const token = this.pb.authStore.token;
     this.pb.authStore.clear();
+    // the server stops pushing to this device (its removal needs the token just cleared)
+    void import('./pushDevice')
+      .then((m) => m.forgetPushDevice(this.baseUrl, token))
+      .catch((e) => debugLog(`Failed to remove the push subscription: ${errorText(e)}`));
     void secureStore()
       .delete(AUTH_KEY)
       .catch((e) => debugLog(`Failed to delete auth token from secure storage: ${errorText(e)}`));

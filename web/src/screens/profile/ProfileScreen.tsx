@@ -35,6 +35,7 @@ import { ChoiceSelect } from './ChoiceSelect';
 import { LevelCard, RecentAchievements } from './ProfileProgress';
 import { ProfileLinks } from './ProfileLinks';
 import { CalendarFeedSection } from './CalendarFeedSection';
+import { PushDeviceSection } from './PushDeviceSection';
 import { paths } from '../../paths';
 
 const c = orvelColors;
@@ -328,6 +329,7 @@ export function ProfileScreen() {
         </Button>
         <ProfileLinks />
         <CalendarFeedSection />
+        <PushDeviceSection />
         <Box
           component="form"
           aria-label="Mon profil public"
