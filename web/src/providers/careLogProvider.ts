@@ -1,7 +1,8 @@
 // The four care logs of a horse: their queries and writes. Their keys nest
 // under horseKeys.detail(id), so a deleted horse takes them out of the cache.
+import { useMemo } from 'react';
 import { infiniteQueryOptions, queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { quoted, type RecordModel } from '../backend';
+import { quoted, type FilePart, type RecordModel } from '../backend';
 import { Feeding } from '../models/feeding';
 import {
   InvalidEntryError,
@@ -12,16 +13,20 @@ import {
 } from '../models/formReaders';
 import { HealthRecord } from '../models/healthRecord';
 import { readWholeNumber } from '../models/numberText';
-import { isValidId, RecordFormatError, toClientDateTime, validateId } from '../models/parse';
+import { isValidId, makeRecordId, RecordFormatError, toClientDateTime, validateId } from '../models/parse';
 import { RidingSession } from '../models/ridingSession';
 import { WeightTracking } from '../models/weightTracking';
 import { queryClient } from '../queryClient';
 import { debugLog, errorText } from '../services/log';
+import { isNetworkFailure } from '../services/offlineStatus';
+import { outbox, useOutbox, type CareCollection, type OutboxEntry } from '../services/outbox';
 import { pbProvider } from '../services/pbService';
+import { showSnackbar } from '../services/snackbar';
 import type { PickedMedia } from '../services/photoPicker';
 import { oneDecimalText } from '../format/numbers';
 import { pad } from '../format/dates';
 import { fileTokenProvider } from './fileProvider';
+import { useAuthState } from './authProvider';
 import { useGuardedMutation } from './guardedMutation';
 import { horseDetailProvider, horseKeys } from './horseProvider';
 import { withNamedUsers } from './namedUsers';
@@ -84,7 +89,7 @@ export const HISTORY_LENGTH = PER_PAGE;
 
 export type CareLog = 'health' | 'sessions' | 'feeding' | 'weight';
 
-const CARE_COLLECTIONS: Record<CareLog, string> = {
+const CARE_COLLECTIONS: Record<CareLog, CareCollection> = {
   health: 'health_records',
   sessions: 'riding_sessions',
   feeding: 'feeding',
@@ -399,82 +404,201 @@ export function weightBody(horseId: string, w: NewWeight): Record<string, unknow
   };
 }
 
+/** Told when a write waits on the device for the network. */
+export const QUEUED_TEXT = "Enregistre sur l'appareil, envoi des le retour du reseau";
+
+/** Where a write went: to the server, or into the outbox. */
+export type WriteOutcome = 'sent' | 'queued';
+
+const browserOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+/**
+ * Sends a write, or queues it for the signed-in user when there is no
+ * network (known beforehand, or a request that got no answer at all).
+ */
+async function sentOrQueued(
+  send: () => Promise<unknown>,
+  queue: (userId: string) => Promise<unknown>,
+): Promise<WriteOutcome> {
+  const userId = pbProvider().currentUserId;
+  if (userId && browserOffline()) {
+    await queue(userId);
+    return 'queued';
+  }
+  try {
+    await send();
+    return 'sent';
+  } catch (e) {
+    if (!userId || !isNetworkFailure(e)) throw e;
+    await queue(userId);
+    return 'queued';
+  }
+}
+
+function createCare(log: CareLog, horseId: string, body: Record<string, unknown>, files?: FilePart[]) {
+  const collection = CARE_COLLECTIONS[log];
+  // made here, so a create whose answer was lost is found again when the outbox resends it
+  const id = makeRecordId();
+  return sentOrQueued(
+    () => pbProvider().pb.create(collection, { ...body, id }, files),
+    (userId) => outbox().queueCreate(userId, collection, { ...body, horse: horseId }, files, id),
+  );
+}
+
+/** What an entry held in the outbox is sent with after "Corriger": the form's new values. */
+export interface Correction {
+  seq: number;
+}
+
 function useCareWrite<V>(
   log: CareLog,
   horseId: string,
-  write: (variables: V) => Promise<unknown>,
+  write: (variables: V) => Promise<WriteOutcome>,
   errorPrefix: string,
 ) {
   const client = useQueryClient();
   return useGuardedMutation({
-    mutationFn: async (variables: V): Promise<void> => {
-      await write(variables);
+    mutationFn: write,
+    // a write without the network still runs: it goes to the outbox
+    networkMode: 'always',
+    onSuccess: (outcome: WriteOutcome) => {
+      if (outcome === 'queued') showSnackbar(QUEUED_TEXT, 'success');
+      else invalidateCareLog(client, log, horseId);
     },
-    onSuccess: () => invalidateCareLog(client, log, horseId),
     onError: (e) => debugLog(`${errorPrefix}${errorText(e)}`),
     meta: { errorText: 'Une erreur est survenue' },
   });
 }
 
-function deleteCare(log: CareLog) {
-  return (recordId: string) => pbProvider().pb.delete(CARE_COLLECTIONS[log], recordId);
+function deleteCare(log: CareLog, horseId: string) {
+  const collection = CARE_COLLECTIONS[log];
+  return (recordId: string) =>
+    sentOrQueued(
+      () => pbProvider().pb.delete(collection, recordId),
+      (userId) => outbox().queueDelete(userId, collection, { id: recordId, horse: horseId }),
+    );
 }
 
-export function useCreateHealthRecord(horseId: string) {
+/** A create, or with `correction` the new values of an entry the server refused. */
+function createOrCorrect(
+  log: CareLog,
+  horseId: string,
+  correction: Correction | undefined,
+  body: Record<string, unknown>,
+  files?: FilePart[],
+): Promise<WriteOutcome> {
+  if (correction)
+    return outbox()
+      .correct(correction.seq, { ...body, horse: horseId })
+      .then(() => 'queued');
+  return createCare(log, horseId, body, files);
+}
+
+export function useCreateHealthRecord(horseId: string, correction?: Correction) {
   return useCareWrite<NewHealthRecord>(
     'health',
     horseId,
-    (r) => pbProvider().pb.create('health_records', healthRecordBody(horseId, r)),
+    (r) => createOrCorrect('health', horseId, correction, healthRecordBody(horseId, r)),
     'Error in health records: ',
   );
 }
 
 export function useDeleteHealthRecord(horseId: string) {
-  return useCareWrite('health', horseId, deleteCare('health'), 'Error in health records: ');
+  return useCareWrite('health', horseId, deleteCare('health', horseId), 'Error in health records: ');
 }
 
-export function useCreateSession(horseId: string) {
+export function useCreateSession(horseId: string, correction?: Correction) {
   return useCareWrite<NewSession>(
     'sessions',
     horseId,
     (s) => {
-      const pb = pbProvider().pb;
-      return pb.create('riding_sessions', sessionBody(horseId, pb.authStore.record?.id ?? null, s));
+      const rider = pbProvider().pb.authStore.record?.id ?? null;
+      return createOrCorrect('sessions', horseId, correction, sessionBody(horseId, rider, s));
     },
     'Error in sessions: ',
   );
 }
 
 export function useDeleteSession(horseId: string) {
-  return useCareWrite('sessions', horseId, deleteCare('sessions'), 'Error in sessions: ');
+  return useCareWrite('sessions', horseId, deleteCare('sessions', horseId), 'Error in sessions: ');
 }
 
-export function useCreateFeeding(horseId: string) {
+export function useCreateFeeding(horseId: string, correction?: Correction) {
   return useCareWrite<NewFeeding>(
     'feeding',
     horseId,
-    (f) => pbProvider().pb.create('feeding', feedingBody(horseId, f)),
+    (f) => createOrCorrect('feeding', horseId, correction, feedingBody(horseId, f)),
     'Error in feeding records: ',
   );
 }
 
 export function useDeleteFeeding(horseId: string) {
-  return useCareWrite('feeding', horseId, deleteCare('feeding'), 'Error in feeding records: ');
+  return useCareWrite('feeding', horseId, deleteCare('feeding', horseId), 'Error in feeding records: ');
 }
 
 /** Creates a weighing: JSON, or multipart with the photo in the file field "photo". */
-export function useCreateWeight(horseId: string) {
+export function useCreateWeight(horseId: string, correction?: Correction) {
   return useCareWrite<NewWeight>(
     'weight',
     horseId,
     (w) => {
       const files = w.photo ? [{ field: 'photo', file: w.photo.file, name: w.photo.name }] : undefined;
-      return pbProvider().pb.create('weight_tracking', weightBody(horseId, w), files);
+      // a corrected weighing keeps the photo it was queued with
+      return createOrCorrect('weight', horseId, correction, weightBody(horseId, w), files);
     },
     'Error adding weight record: ',
   );
 }
 
 export function useDeleteWeight(horseId: string) {
-  return useCareWrite('weight', horseId, deleteCare('weight'), 'Error deleting weight record: ');
+  return useCareWrite('weight', horseId, deleteCare('weight', horseId), 'Error deleting weight record: ');
+}
+
+// ---------------------------------------------------------------- the outbox
+
+/** A care record's fields as the server gives them (a queued one's too). */
+export type CareValues = RecordModel;
+
+export const CARE_COLLECTION_OF: Readonly<Record<CareLog, CareCollection>> = CARE_COLLECTIONS;
+
+/** The signed-in user's outbox entries for one log of a horse, in queue order. */
+export function useWaitingCare(log: CareLog, horseId: string): readonly OutboxEntry[] {
+  const all = useOutbox(useAuthState().user?.id);
+  return useMemo(
+    () => all.filter((e) => e.collection === CARE_COLLECTIONS[log] && e.horseId === horseId),
+    [all, log, horseId],
+  );
+}
+
+/** What the user can do with an entry the server refused or that met another version. */
+export function useOutboxActions(log: CareLog, horseId: string) {
+  const client = useQueryClient();
+  return useMemo(
+    () => ({
+      discard: (seq: number) => void outbox().discard(seq),
+      keepMine: (seq: number) => void outbox().keepMine(seq),
+      /** The server's version stays: the entry goes and the log shows what the server has. */
+      keepServer: (seq: number) =>
+        void outbox()
+          .discard(seq)
+          .then(() => invalidateCareLog(client, log, horseId)),
+      /** Sends a refused deletion again as it was. */
+      retry: (seq: number) => void outbox().correct(seq, {}),
+    }),
+    [client, log, horseId],
+  );
+}
+
+/** After the outbox sent what was queued: the logs of the horses concerned read again. */
+export function refreshSentCare(client: QueryClient, entries: readonly OutboxEntry[]): void {
+  const done = new Set<string>();
+  for (const e of entries) {
+    const log = (Object.keys(CARE_COLLECTIONS) as CareLog[]).find(
+      (l) => CARE_COLLECTIONS[l] === e.collection,
+    );
+    const key = `${e.collection}/${e.horseId}`;
+    if (!log || done.has(key)) continue;
+    done.add(key);
+    invalidateCareLog(client, log, e.horseId);
+  }
 }

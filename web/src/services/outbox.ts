@@ -301,14 +301,17 @@ export class Outbox {
 
   // ------------------------------------------------------------ queueing
 
-  /** Queues a create; the record's id is made here and sent with it. */
+  /**
+   * Queues a create; the record's id is made here and sent with it, or is the
+   * one a send whose answer was lost already carried (so the resend finds it).
+   */
   async queueCreate(
     userId: string,
     collection: CareCollection,
     body: Json & { horse: string },
     files?: FilePart[],
+    recordId: string = makeRecordId(),
   ): Promise<OutboxCreate> {
-    const recordId = makeRecordId();
     return (await this.add({
       ...this.base(userId, collection, recordId, body.horse),
       op: 'create',
@@ -362,7 +365,7 @@ export class Outbox {
 
   /** Replaces a held entry's values (a create keeps its id) and sends it again with the next flush. */
   correct(seq: number, body: Json): Promise<void> {
-    return this.patch(seq, (e) => {
+    return this.requeue(seq, (e) => {
       if (e.op === 'delete') return { ...e, state: 'waiting', error: '', server: undefined };
       const next = e.op === 'create' ? { ...body, id: e.recordId } : body;
       return { ...e, body: next, state: 'waiting', error: '', server: undefined };
@@ -374,7 +377,7 @@ export class Outbox {
    * version it was shown; a create goes again as a new record.
    */
   keepMine(seq: number): Promise<void> {
-    return this.patch(seq, (e) => {
+    return this.requeue(seq, (e) => {
       if (e.state !== 'conflict') return e;
       const cleared = { state: 'waiting' as const, error: '', server: undefined };
       if (e.op === 'update') return { ...e, ...cleared, baseUpdated: e.server?.updated ?? e.baseUpdated };
@@ -384,6 +387,12 @@ export class Outbox {
       }
       return { ...e, ...cleared };
     });
+  }
+
+  /** An entry made ready to go again: the sync hears of it as of a new one. */
+  private async requeue(seq: number, change: (e: OutboxEntry) => OutboxEntry | null): Promise<void> {
+    await this.patch(seq, change);
+    for (const l of this.queuedListeners) l();
   }
 
   /** Drops an entry without sending it. */
@@ -526,8 +535,15 @@ const pick = (e: OutboxEntry) => ({ state: e.state, error: e.error, server: e.se
 
 let current: Outbox | undefined;
 
+/** Where there is no IndexedDB (a private mode that lacks it): every use fails and nothing is queued. */
+const NO_DATABASE = {
+  open: () => {
+    throw new Error('IndexedDB is not available');
+  },
+} as unknown as IDBFactory;
+
 export function outbox(): Outbox {
-  return (current ??= new Outbox(indexedDB));
+  return (current ??= new Outbox(typeof indexedDB === 'undefined' ? NO_DATABASE : indexedDB));
 }
 
 /** Replaces the app's outbox (tests). */

@@ -5,9 +5,9 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { OrvelTextField } from '../../orvel';
 import { daysAfter } from '../../models/calendarDay';
-import { FEEDING_TYPES } from '../../models/feeding';
+import { Feeding, FEEDING_TYPES } from '../../models/feeding';
 import { textLimits } from '../../models/limits';
-import { useCreateFeeding, type NewFeeding } from '../../providers/careLogProvider';
+import { useCreateFeeding, type NewFeeding, type CareValues } from '../../providers/careLogProvider';
 import {
   AddSheet,
   ChoiceField,
@@ -26,21 +26,49 @@ const PERIODS = [
   { code: 'month', label: 'Mois' },
 ] as const;
 
-function FeedingForm({ horseId, onSaved }: { horseId: string; onSaved: () => void }) {
+/** The form's values of a ration kept on the device, to correct it. */
+function rationValues(values: CareValues): NewFeeding {
+  const f = Feeding.fromRecord(values);
+  return {
+    type: f.type,
+    date: f.date,
+    product: f.product ?? '',
+    quantity: f.quantity === null ? '' : String(f.quantity),
+    unit: f.unit ?? 'kg',
+    recurrenceCount: f.recurrenceCount ? String(f.recurrenceCount) : '',
+    recurrenceUnit: f.recurrenceUnit ?? 'day',
+    endDate: f.endDate,
+    notes: f.notes ?? '',
+  };
+}
+
+function FeedingForm({
+  horseId,
+  onSaved,
+  correcting,
+}: {
+  horseId: string;
+  onSaved: () => void;
+  correcting?: AddSheetProps['correcting'];
+}) {
   // the moment the form opened: the pickers' limits count from it
   const [opened] = useState(() => new Date());
-  const [ration, setRation] = useState<NewFeeding>({
-    type: 'grain',
-    date: opened,
-    product: '',
-    quantity: '',
-    unit: 'kg',
-    recurrenceCount: '',
-    recurrenceUnit: 'day',
-    endDate: null,
-    notes: '',
-  });
-  const create = useCreateFeeding(horseId);
+  const [ration, setRation] = useState<NewFeeding>(() =>
+    correcting
+      ? rationValues(correcting.values)
+      : {
+          type: 'grain',
+          date: opened,
+          product: '',
+          quantity: '',
+          unit: 'kg',
+          recurrenceCount: '',
+          recurrenceUnit: 'day',
+          endDate: null,
+          notes: '',
+        },
+  );
+  const create = useCreateFeeding(horseId, correcting);
   const save = useSheetSave(create, onSaved);
   const set =
     <K extends keyof NewFeeding>(key: K) =>
@@ -127,7 +155,11 @@ function FeedingForm({ horseId, onSaved }: { horseId: string; onSaved: () => voi
 export default function FeedingAddSheet(props: AddSheetProps) {
   return (
     <AddSheet {...props} title="Ajouter une ration" initialSnap={0.9}>
-      <FeedingForm horseId={props.horseId} onSaved={() => props.onOpenChange(false)} />
+      <FeedingForm
+        horseId={props.horseId}
+        correcting={props.correcting}
+        onSaved={() => props.onOpenChange(false)}
+      />
     </AddSheet>
   );
 }

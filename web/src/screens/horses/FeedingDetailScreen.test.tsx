@@ -146,6 +146,7 @@ describe('FeedingDetailScreen add form', () => {
       'recurrence_count',
       'recurrence_unit',
       'end_date',
+      'id',
     ]);
     expect(body).toMatchObject({
       type: 'hay',

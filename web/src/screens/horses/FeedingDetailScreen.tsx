@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Layers, Repeat, Wheat } from 'lucide-react';
 import { OrvelRowTitle, orvelColors, withAlpha } from '../../orvel';
-import type { Feeding } from '../../models/feeding';
+import { Feeding } from '../../models/feeding';
 import {
   feedingHistoryProvider,
   feedingSummaryProvider,
@@ -26,8 +26,11 @@ import {
   StatTileRow,
   type LogActions,
 } from './logKit';
+import { feedingFigures } from './waitingCare';
 
 const FeedingAddSheet = lazy(() => import('./FeedingAddSheet'));
+
+const feedingLine = (f: Feeding) => `${f.typeLabel} - ${dateWith(f.date, f.product)}`;
 
 function RunningPill() {
   return (
@@ -128,6 +131,7 @@ function FeedingContent({
               }
               author={actions.authorOf(f)}
               onDelete={actions.deleteOf(f)}
+              pending={actions.pendingOf(f)}
             />
           </li>
         ))}
@@ -145,6 +149,10 @@ export function FeedingDetailScreen({ id }: IdScreenProps) {
   return (
     <LogScreen
       horseId={id}
+      log="feeding"
+      toModel={Feeding.fromRecord}
+      figures={feedingFigures}
+      line={feedingLine}
       title="Suivi alimentaire"
       summary={summary}
       history={history}

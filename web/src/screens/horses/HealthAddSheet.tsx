@@ -2,9 +2,13 @@
 import { useState } from 'react';
 import { OrvelTextField } from '../../orvel';
 import { daysAfter } from '../../models/calendarDay';
-import { HEALTH_TYPES } from '../../models/healthRecord';
+import { HEALTH_TYPES, HealthRecord } from '../../models/healthRecord';
 import { textLimits } from '../../models/limits';
-import { useCreateHealthRecord, type NewHealthRecord } from '../../providers/careLogProvider';
+import {
+  useCreateHealthRecord,
+  type NewHealthRecord,
+  type CareValues,
+} from '../../providers/careLogProvider';
 import {
   AddSheet,
   ChoiceField,
@@ -17,18 +21,36 @@ import {
 
 const FIRST_DAY = new Date(2000, 0, 1);
 
-function HealthForm({ horseId, onSaved }: { horseId: string; onSaved: () => void }) {
+/** The form's values of a care kept on the device, to correct it. */
+function careValues(values: CareValues): NewHealthRecord {
+  const r = HealthRecord.fromRecord(values);
+  return {
+    type: r.type,
+    date: r.date,
+    nextDueDate: r.nextDueDate,
+    provider: r.provider ?? '',
+    cost: r.cost === null ? '' : String(r.cost),
+    notes: r.notes ?? '',
+  };
+}
+
+function HealthForm({
+  horseId,
+  onSaved,
+  correcting,
+}: {
+  horseId: string;
+  onSaved: () => void;
+  correcting?: AddSheetProps['correcting'];
+}) {
   // the moment the form opened: the pickers' limits count from it
   const [opened] = useState(() => new Date());
-  const [care, setCare] = useState<NewHealthRecord>({
-    type: 'vaccine',
-    date: opened,
-    nextDueDate: null,
-    provider: '',
-    cost: '',
-    notes: '',
-  });
-  const create = useCreateHealthRecord(horseId);
+  const [care, setCare] = useState<NewHealthRecord>(() =>
+    correcting
+      ? careValues(correcting.values)
+      : { type: 'vaccine', date: opened, nextDueDate: null, provider: '', cost: '', notes: '' },
+  );
+  const create = useCreateHealthRecord(horseId, correcting);
   const save = useSheetSave(create, onSaved);
   const set =
     <K extends keyof NewHealthRecord>(key: K) =>
@@ -76,7 +98,11 @@ function HealthForm({ horseId, onSaved }: { horseId: string; onSaved: () => void
 export default function HealthAddSheet(props: AddSheetProps) {
   return (
     <AddSheet {...props} title="Ajouter un soin">
-      <HealthForm horseId={props.horseId} onSaved={() => props.onOpenChange(false)} />
+      <HealthForm
+        horseId={props.horseId}
+        correcting={props.correcting}
+        onSaved={() => props.onOpenChange(false)}
+      />
     </AddSheet>
   );
 }

@@ -139,7 +139,7 @@ describe('HealthDetailScreen add form', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Ajouter un soin' })).toBeNull());
 
     const body = jsonBody(requests);
-    expect(Object.keys(body)).toEqual(['horse', 'type', 'date', 'next_due_date', 'provider', 'cost']);
+    expect(Object.keys(body)).toEqual(['horse', 'type', 'date', 'next_due_date', 'provider', 'cost', 'id']);
     expect(body).toMatchObject({
       horse: horse.id,
       type: 'deworming',

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { CalendarClock, ClipboardList, Euro, Syringe, TriangleAlert } from 'lucide-react';
 import { orvelColors } from '../../orvel';
 import { eurosText, formatDate } from '../../format';
-import type { HealthRecord } from '../../models/healthRecord';
+import { HealthRecord } from '../../models/healthRecord';
 import {
   healthHistoryProvider,
   healthSummaryProvider,
@@ -27,6 +27,9 @@ import {
   StatTileRow,
   type LogActions,
 } from './logKit';
+import { healthFigures } from './waitingCare';
+
+const healthLine = (r: HealthRecord) => `${r.typeLabel} - ${dateWith(r.date, r.provider)}`;
 
 const HealthAddSheet = lazy(() => import('./HealthAddSheet'));
 
@@ -89,6 +92,7 @@ function HealthContent({
               trailing={given(r.cost) ? <HistoryFigure>{eurosText(r.cost)}</HistoryFigure> : undefined}
               author={actions.authorOf(r)}
               onDelete={actions.deleteOf(r)}
+              pending={actions.pendingOf(r)}
             />
           </li>
         ))}
@@ -106,6 +110,10 @@ export function HealthDetailScreen({ id }: IdScreenProps) {
   return (
     <LogScreen
       horseId={id}
+      log="health"
+      toModel={HealthRecord.fromRecord}
+      figures={healthFigures}
+      line={healthLine}
       title="Carnet de sante"
       summary={summary}
       history={history}

@@ -1,9 +1,9 @@
 // Loaded on the first "Ajouter": the sheet, the picker and the slider stay off the sessions screen's start.
 import { useState } from 'react';
 import { OrvelTextField, useOrvelForm } from '../../orvel';
-import { SESSION_TYPES } from '../../models/ridingSession';
+import { RidingSession, SESSION_TYPES } from '../../models/ridingSession';
 import { textLimits } from '../../models/limits';
-import { useCreateSession, type NewSession } from '../../providers/careLogProvider';
+import { useCreateSession, type NewSession, type CareValues } from '../../providers/careLogProvider';
 import { readDuration } from '../../models/formReaders';
 import {
   AddSheet,
@@ -18,16 +18,34 @@ import {
 
 const FIRST_DAY = new Date(2000, 0, 1);
 
-function SessionForm({ horseId, onSaved }: { horseId: string; onSaved: () => void }) {
-  const [session, setSession] = useState<NewSession>(() => ({
-    type: 'flat',
-    date: new Date(),
-    duration: '',
-    intensity: 3,
-    notes: '',
-  }));
+/** The form's values of a session kept on the device, to correct it. */
+function sessionValues(values: CareValues): NewSession {
+  const s = RidingSession.fromRecord(values);
+  return {
+    type: s.type,
+    date: s.date,
+    duration: String(s.duration),
+    intensity: s.intensity || 3,
+    notes: s.notes ?? '',
+  };
+}
+
+function SessionForm({
+  horseId,
+  onSaved,
+  correcting,
+}: {
+  horseId: string;
+  onSaved: () => void;
+  correcting?: AddSheetProps['correcting'];
+}) {
+  const [session, setSession] = useState<NewSession>(() =>
+    correcting
+      ? sessionValues(correcting.values)
+      : { type: 'flat', date: new Date(), duration: '', intensity: 3, notes: '' },
+  );
   const form = useOrvelForm();
-  const create = useCreateSession(horseId);
+  const create = useCreateSession(horseId, correcting);
   const save = useSheetSave(create, onSaved);
   const set =
     <K extends keyof NewSession>(key: K) =>
@@ -73,7 +91,11 @@ function SessionForm({ horseId, onSaved }: { horseId: string; onSaved: () => voi
 export default function SessionAddSheet(props: AddSheetProps) {
   return (
     <AddSheet {...props} title="Ajouter une seance">
-      <SessionForm horseId={props.horseId} onSaved={() => props.onOpenChange(false)} />
+      <SessionForm
+        horseId={props.horseId}
+        correcting={props.correcting}
+        onSaved={() => props.onOpenChange(false)}
+      />
     </AddSheet>
   );
 }

@@ -138,7 +138,16 @@ describe('SessionsDetailScreen add form', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Ajouter une seance' })).toBeNull());
 
     const body = jsonBody(requests);
-    expect(Object.keys(body)).toEqual(['horse', 'type', 'date', 'duration', 'intensity', 'notes', 'rider']);
+    expect(Object.keys(body)).toEqual([
+      'horse',
+      'type',
+      'date',
+      'duration',
+      'intensity',
+      'notes',
+      'rider',
+      'id',
+    ]);
     expect(body).toMatchObject({
       type: 'lunge',
       duration: 40,

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Activity, CalendarDays, Flame, Hash, Timer } from 'lucide-react';
 import { OrvelPill, orvelColors, withAlpha } from '../../orvel';
-import type { RidingSession } from '../../models/ridingSession';
+import { RidingSession } from '../../models/ridingSession';
 import {
   sessionHistoryProvider,
   sessionSummaryProvider,
@@ -26,6 +26,9 @@ import {
   type LogActions,
 } from './logKit';
 import { WeeklyChart } from './WeeklyChart';
+import { sessionFigures } from './waitingCare';
+
+const sessionLine = (s: RidingSession) => `${s.typeLabel} - ${dateWith(s.date, s.durationLabel)}`;
 
 const SessionAddSheet = lazy(() => import('./SessionAddSheet'));
 
@@ -81,6 +84,7 @@ function SessionsContent({
               }
               author={actions.authorOf(s)}
               onDelete={actions.deleteOf(s)}
+              pending={actions.pendingOf(s)}
             />
           </li>
         ))}
@@ -98,6 +102,10 @@ export function SessionsDetailScreen({ id }: IdScreenProps) {
   return (
     <LogScreen
       horseId={id}
+      log="sessions"
+      toModel={RidingSession.fromRecord}
+      figures={sessionFigures}
+      line={sessionLine}
       title="Seances de travail"
       summary={summary}
       history={history}

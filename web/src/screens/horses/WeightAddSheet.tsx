@@ -4,9 +4,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { Check, ImagePlus } from 'lucide-react';
 import { OrvelTextField, orvelColors, useOrvelForm } from '../../orvel';
-import { bodyConditionLabel } from '../../models/weightTracking';
+import { bodyConditionLabel, WeightTracking } from '../../models/weightTracking';
 import { textLimits } from '../../models/limits';
-import { useCreateWeight, type NewWeight } from '../../providers/careLogProvider';
+import { useCreateWeight, type CareValues, type NewWeight } from '../../providers/careLogProvider';
 import { readWeight } from '../../models/formReaders';
 import { pickPhoto } from '../../services/photoPicker';
 import {
@@ -47,16 +47,34 @@ function PhotoTarget({ picked, onPick }: { picked: boolean; onPick: () => void }
   );
 }
 
-function WeightForm({ horseId, onSaved }: { horseId: string; onSaved: () => void }) {
-  const [entry, setEntry] = useState<NewWeight>(() => ({
-    date: new Date(),
-    weight: '',
-    bodyConditionScore: 3,
-    notes: '',
+/** The form's values of a weighing kept on the device, to correct it (its photo stays with it). */
+function weighingValues(values: CareValues): NewWeight {
+  const w = WeightTracking.fromRecord(values);
+  return {
+    date: w.date,
+    weight: String(w.weight),
+    bodyConditionScore: w.bodyConditionScore || 3,
+    notes: w.notes ?? '',
     photo: null,
-  }));
+  };
+}
+
+function WeightForm({
+  horseId,
+  onSaved,
+  correcting,
+}: {
+  horseId: string;
+  onSaved: () => void;
+  correcting?: AddSheetProps['correcting'];
+}) {
+  const [entry, setEntry] = useState<NewWeight>(() =>
+    correcting
+      ? weighingValues(correcting.values)
+      : { date: new Date(), weight: '', bodyConditionScore: 3, notes: '', photo: null },
+  );
   const form = useOrvelForm();
-  const create = useCreateWeight(horseId);
+  const create = useCreateWeight(horseId, correcting);
   const save = useSheetSave(create, onSaved);
   const set =
     <K extends keyof NewWeight>(key: K) =>
@@ -110,7 +128,11 @@ function WeightForm({ horseId, onSaved }: { horseId: string; onSaved: () => void
 export default function WeightAddSheet(props: AddSheetProps) {
   return (
     <AddSheet {...props} title="Ajouter une pesee">
-      <WeightForm horseId={props.horseId} onSaved={() => props.onOpenChange(false)} />
+      <WeightForm
+        horseId={props.horseId}
+        correcting={props.correcting}
+        onSaved={() => props.onOpenChange(false)}
+      />
     </AddSheet>
   );
 }

@@ -240,7 +240,7 @@ describe('WeightDetailScreen add form', () => {
     const body = requests('POST').find((r) => r.url.includes('weight_tracking'))!.body as FormData;
     expect((body.get('photo') as File).name).toBe('pesee.png');
     const payload = JSON.parse(String(body.get('@jsonPayload')));
-    expect(Object.keys(payload)).toEqual(['horse', 'date', 'weight', 'body_condition_score', 'notes']);
+    expect(Object.keys(payload)).toEqual(['horse', 'date', 'weight', 'body_condition_score', 'notes', 'id']);
     expect(payload).toMatchObject({ horse: horse.id, weight: 512.5, body_condition_score: 4, notes: '' });
     await waitFor(() =>
       expect(historyTexts()).toEqual([

@@ -6,7 +6,7 @@ import { orvelColors } from '../../orvel';
 import { PbImage } from '../../components/PbImage';
 import { IMAGE_SIZES } from '../../components/imageSizes';
 import { formatDate, roundHalfAway } from '../../format';
-import type { WeightTracking } from '../../models/weightTracking';
+import { WeightTracking } from '../../models/weightTracking';
 import {
   HISTORY_LENGTH,
   useDeleteWeight,
@@ -28,7 +28,11 @@ import {
   LogScreen,
   StatTileRow,
   type LogActions,
+  type PendingMark,
 } from './logKit';
+import { weightFigures } from './waitingCare';
+
+const weightLine = (w: WeightTracking) => `${roundHalfAway(w.weight)} kg - ${formatDate(w.date)}`;
 import { PhotoComparator, type PhotoChoice } from './PhotoCompareCard';
 import { WeightChart } from './WeightChart';
 import { retryingLazy } from '../../lazyRetry';
@@ -39,10 +43,12 @@ function WeightEntry({
   entry,
   author,
   onDelete,
+  pending,
 }: {
   entry: WeightTracking;
   author: string | null;
   onDelete: (() => void) | undefined;
+  pending: PendingMark | undefined;
 }) {
   const score = entry.bodyConditionScore;
   const photo = weightPhotoUrl(entry);
@@ -73,6 +79,7 @@ function WeightEntry({
       notes={shown(entry.notes) ? entry.notes : null}
       author={author}
       onDelete={onDelete}
+      pending={pending}
     />
   );
 }
@@ -132,7 +139,12 @@ function WeightContent({
       <HistoryList>
         {entries.map((entry) => (
           <li key={entry.id}>
-            <WeightEntry entry={entry} author={actions.authorOf(entry)} onDelete={actions.deleteOf(entry)} />
+            <WeightEntry
+              entry={entry}
+              author={actions.authorOf(entry)}
+              onDelete={actions.deleteOf(entry)}
+              pending={actions.pendingOf(entry)}
+            />
           </li>
         ))}
       </HistoryList>
@@ -151,6 +163,10 @@ export function WeightDetailScreen({ id }: IdScreenProps) {
   return (
     <LogScreen
       horseId={id}
+      log="weight"
+      toModel={WeightTracking.fromRecord}
+      figures={weightFigures}
+      line={weightLine}
       title="Suivi poids"
       summary={summary}
       history={history}

@@ -1,11 +1,24 @@
 import { useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { EllipsisVertical } from 'lucide-react';
-import { OrvelCard, OrvelRowTitle, orvelColors } from '../../../orvel';
+import { OrvelCard, OrvelPill, OrvelRowTitle, orvelColors, withAlpha } from '../../../orvel';
+
+/** An entry still on the device: waiting to go, refused by the server, or met by another version. */
+export type PendingMark =
+  | { state: 'waiting' }
+  | { state: 'refused'; error: string; onCorrect: () => void; onDiscard: () => void }
+  | {
+      state: 'conflict';
+      /** The server's version in one line; null when it cannot be read. */
+      serverLine: string | null;
+      onKeepMine: () => void;
+      onKeepServer: () => void;
+    };
 
 /** The 40-point badge at the start of a history entry. */
 export function HistoryBadge({
@@ -61,10 +74,21 @@ export interface HistoryCardProps {
   author?: string | null;
   /** Without it the entry has no menu: it is not the viewer's to delete. */
   onDelete?: () => void;
+  /** Set while the entry is on the device only. */
+  pending?: PendingMark;
 }
 
 /** One entry of a log's history, with its menu ("Supprimer") when the viewer may delete it. */
-export function HistoryCard({ badge, title, subtitle, notes, trailing, author, onDelete }: HistoryCardProps) {
+export function HistoryCard({
+  badge,
+  title,
+  subtitle,
+  notes,
+  trailing,
+  author,
+  onDelete,
+  pending,
+}: HistoryCardProps) {
   return (
     <OrvelCard padding={12}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -95,7 +119,58 @@ export function HistoryCard({ badge, title, subtitle, notes, trailing, author, o
         {trailing}
         {onDelete ? <EntryMenu onDelete={onDelete} /> : null}
       </Box>
+      {pending ? <PendingLine mark={pending} /> : null}
     </OrvelCard>
+  );
+}
+
+const actionSx = { minWidth: 0, px: '8px', py: '2px', fontSize: 13, textTransform: 'none' } as const;
+
+function PendingLine({ mark }: { mark: PendingMark }) {
+  const note = { fontSize: 12, mt: '8px', overflowWrap: 'anywhere' } as const;
+  if (mark.state === 'waiting') {
+    return (
+      <Box sx={{ mt: '8px' }}>
+        <OrvelPill color={orvelColors.textSecondary} background={withAlpha(orvelColors.white, 8)}>
+          En attente
+        </OrvelPill>
+      </Box>
+    );
+  }
+  if (mark.state === 'refused') {
+    return (
+      <Box>
+        <Typography role="alert" sx={{ ...note, color: orvelColors.danger }}>
+          {mark.error || 'Envoi refuse'}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: '8px', mt: '4px' }}>
+          <Button onClick={mark.onCorrect} sx={{ ...actionSx, color: orvelColors.gold }}>
+            Corriger
+          </Button>
+          <Button onClick={mark.onDiscard} sx={{ ...actionSx, color: orvelColors.textSecondary }}>
+            Abandonner
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Box>
+      <Typography role="alert" sx={{ ...note, color: orvelColors.warning }}>
+        Modifie ailleurs entre-temps
+      </Typography>
+      <Typography sx={{ ...note, mt: '2px', color: orvelColors.textSecondary }}>
+        {mark.serverLine ? `Sur le serveur : ${mark.serverLine}` : 'Absent du serveur'}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: '8px', mt: '4px', flexWrap: 'wrap' }}>
+        <Button onClick={mark.onKeepMine} sx={{ ...actionSx, color: orvelColors.gold }}>
+          Garder la mienne
+        </Button>
+        <Button onClick={mark.onKeepServer} sx={{ ...actionSx, color: orvelColors.textSecondary }}>
+          Garder celle du serveur
+        </Button>
+      </Box>
+    </Box>
   );
 }
 

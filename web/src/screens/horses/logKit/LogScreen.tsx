@@ -24,11 +24,21 @@ import { PullToRefresh } from '../../../components/PullToRefresh';
 import { authorLine, mayChangeCare, type CareAuthor } from '../../../models/careAuthor';
 import { useAuthState } from '../../../providers/authProvider';
 import { horseDetailProvider } from '../../../providers/horseProvider';
+import {
+  type CareValues,
+  useOutboxActions,
+  useWaitingCare,
+  type CareLog,
+  type WriteOutcome,
+} from '../../../providers/careLogProvider';
+import type { OutboxEntry } from '../../../services/outbox';
+import { mergeWaiting, queuedRecord, type Dated, type FigureMerge } from '../waitingCare';
+import type { PendingMark } from './HistoryCard';
 import { debugLog, errorText } from '../../../services/log';
 import { DeleteDialog } from './DeleteDialog';
 import { usePop } from '../../../components/backAction';
 import { paths } from '../../../paths';
-import { showRefreshFailed } from '../../../services/snackbar';
+import { refreshFailed } from '../../../services/offlineStatus';
 
 /** What a log's add sheet receives; each screen's sheet module default-exports one of these. */
 export interface AddSheetProps {
@@ -37,6 +47,8 @@ export interface AddSheetProps {
   onOpenChange: (open: boolean) => void;
   /** Changes on every opening, so each one starts from an empty form. */
   formKey: number;
+  /** An entry the server refused, opened to be corrected: the form starts from its values. */
+  correcting?: { seq: number; values: CareValues };
 }
 
 export interface LogEmpty {
@@ -52,6 +64,8 @@ export interface LogActions {
   authorOf: (entry: CareAuthor) => string | null;
   /** Opens the deletion dialog of an entry the viewer may delete; undefined for one he may not. */
   deleteOf: (entry: CareAuthor & { id: string }) => (() => void) | undefined;
+  /** How an entry still on the device is marked ("En attente", or its refusal and what to do). */
+  pendingOf: (entry: { id: string }) => PendingMark | undefined;
 }
 
 /** What a log screen shows: the server's figures over all the records, and the history read so far. */
@@ -60,8 +74,15 @@ export interface LogData<S, T> {
   history: T[];
 }
 
-export interface LogScreenProps<S, T> {
+export interface LogScreenProps<S, T extends Dated> {
   horseId: string;
+  log: CareLog;
+  /** Reads a record (a queued one too) as the history's entry. */
+  toModel: (r: CareValues) => T;
+  /** How the figures count the entries waiting on the device. */
+  figures: FigureMerge<S, T>;
+  /** One line telling an entry (the server's version beside the device's in a conflict). */
+  line: (entry: T) => string;
   title: string;
   summary: UseQueryResult<S>;
   /** Newest first, a page at a time; the next page is read at the end of the list. */
@@ -73,8 +94,32 @@ export interface LogScreenProps<S, T> {
   /** Loaded on the first opening: the sheet, its form and the date pickers stay off the screen's start. */
   sheet: ComponentType<AddSheetProps>;
   deleteTitle: string;
-  remove: UseMutationResult<void, Error, string>;
+  remove: UseMutationResult<WriteOutcome, Error, string>;
   children: (data: LogData<S, T>, actions: LogActions) => ReactNode;
+}
+
+/** The log as the server has it with the entries waiting on the device merged in. */
+function useWithWaiting<S, T extends Dated>(
+  query: UseQueryResult<LogData<S, T>>,
+  entries: readonly OutboxEntry[],
+  toModel: (r: CareValues) => T,
+  figures: FigureMerge<S, T>,
+  complete: boolean,
+) {
+  const { data } = query;
+  const merged = useMemo(
+    () => (data ? mergeWaiting(data, entries, toModel, figures, complete, new Date()) : undefined),
+    [data, entries, toModel, figures, complete],
+  );
+  const shown = useMemo(
+    () =>
+      ({
+        ...query,
+        data: merged ? { summary: merged.summary, history: merged.history } : undefined,
+      }) as UseQueryResult<LogData<S, T>>,
+    [query, merged],
+  );
+  return { shown, held: merged?.entries ?? new Map<string, OutboxEntry>() };
 }
 
 /** The history's title, 8 above its first entry. */
@@ -166,8 +211,12 @@ function useLogQuery<S, T>(
  * query's states, pull-to-refresh, the add sheet and the deletion dialog.
  * A screen gives only what differs: its texts, its queries and its content.
  */
-export function LogScreen<S, T>({
+export function LogScreen<S, T extends Dated>({
   horseId,
+  log,
+  toModel,
+  figures,
+  line,
   title,
   summary,
   history,
@@ -179,14 +228,55 @@ export function LogScreen<S, T>({
   remove,
   children,
 }: LogScreenProps<S, T>) {
-  const query = useLogQuery(summary, history);
+  const server = useLogQuery(summary, history);
+  const waiting = useWaitingCare(log, horseId);
+  const outboxActions = useOutboxActions(log, horseId);
+  const { shown: query, held } = useWithWaiting(server, waiting, toModel, figures, !history.hasNextPage);
   const viewer = useAuthState().user?.id;
   // the owner deletes any entry of his horse; a half-lease rider only his own
   const horseOwner = useQuery(horseDetailProvider(horseId)).data?.owner;
   const back = usePop(paths.horse(horseId));
-  const [sheet, setSheet] = useState<{ open: boolean; key: number } | null>(null);
+  const [sheet, setSheet] = useState<{
+    open: boolean;
+    key: number;
+    correcting?: AddSheetProps['correcting'];
+  } | null>(null);
   const [deleting, setDeleting] = useState<string | null>(null);
   const openAdd = () => setSheet((prev) => ({ open: true, key: (prev?.key ?? 0) + 1 }));
+  const openCorrection = (entry: OutboxEntry) =>
+    setSheet((prev) => ({
+      open: true,
+      key: (prev?.key ?? 0) + 1,
+      correcting: { seq: entry.seq, values: queuedRecord(entry) },
+    }));
+
+  const pendingOf = (item: { id: string }): PendingMark | undefined => {
+    const entry = held.get(item.id);
+    if (!entry) return undefined;
+    const { seq } = entry;
+    if (entry.state === 'waiting') return { state: 'waiting' };
+    if (entry.state === 'refused') {
+      return {
+        state: 'refused',
+        error: entry.error,
+        // a refused deletion has nothing to correct: it can only be sent again
+        onCorrect: entry.op === 'delete' ? () => outboxActions.retry(seq) : () => openCorrection(entry),
+        onDiscard: () => outboxActions.discard(seq),
+      };
+    }
+    let serverLine: string | null = null;
+    try {
+      serverLine = entry.server ? line(toModel(entry.server)) : null;
+    } catch {
+      serverLine = null;
+    }
+    return {
+      state: 'conflict',
+      serverLine,
+      onKeepMine: () => outboxActions.keepMine(seq),
+      onKeepServer: () => outboxActions.keepServer(seq),
+    };
+  };
 
   useEffect(() => {
     if (query.error) debugLog(`${errorLog}${errorText(query.error)}`);
@@ -214,7 +304,7 @@ export function LogScreen<S, T>({
       }
     >
       <QueryStateView
-        onRefreshError={showRefreshFailed}
+        onRefreshError={refreshFailed}
         query={query}
         isEmpty={(data) => data.history.length === 0}
         empty={
@@ -229,7 +319,10 @@ export function LogScreen<S, T>({
               {children(data, {
                 authorOf: (entry) => authorLine(entry, viewer),
                 deleteOf: (entry) =>
-                  mayChangeCare(entry, viewer, horseOwner) ? () => setDeleting(entry.id) : undefined,
+                  !held.has(entry.id) && mayChangeCare(entry, viewer, horseOwner)
+                    ? () => setDeleting(entry.id)
+                    : undefined,
+                pendingOf,
               })}
               {history.hasNextPage ? (
                 <MoreHistory
@@ -249,6 +342,7 @@ export function LogScreen<S, T>({
             horseId={horseId}
             open={sheet.open}
             formKey={sheet.key}
+            correcting={sheet.correcting}
             onOpenChange={(open) => setSheet((prev) => (prev ? { ...prev, open } : prev))}
           />
         </Suspense>

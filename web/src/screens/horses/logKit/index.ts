@@ -3,7 +3,13 @@
 export { LogScreen, HistoryTitle, HistoryList } from './LogScreen';
 export type { AddSheetProps, LogActions, LogData, LogEmpty, LogScreenProps } from './LogScreen';
 export { StatTile, StatTileRow, type StatTileProps } from './StatTile';
-export { HistoryBadge, HistoryCard, HistoryFigure, type HistoryCardProps } from './HistoryCard';
+export {
+  HistoryBadge,
+  HistoryCard,
+  HistoryFigure,
+  type HistoryCardProps,
+  type PendingMark,
+} from './HistoryCard';
 export { DeleteDialog } from './DeleteDialog';
 export { useWidth } from './useWidth';
 export { LogCard } from './LogCard';

@@ -57,7 +57,7 @@ export function AddSheet({
  * Saves from the open sheet: closes it on success; on a failure the sheet
  * stays with its input (the write's own snack-bar tells).
  */
-export function useSheetSave<V>(mutation: UseMutationResult<void, Error, V>, onSaved: () => void) {
+export function useSheetSave<D, V>(mutation: UseMutationResult<D, Error, V>, onSaved: () => void) {
   return (variables: V) => mutation.mutate(variables, { onSuccess: onSaved });
 }
 
