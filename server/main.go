@@ -189,6 +189,7 @@ var hashedAsset = regexp.MustCompile(`^assets/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9
 var revalidated = map[string]bool{
 	"index.html":           true,
 	"sw.js":                true,
+	"push-sw.js":           true,
 	"registerSW.js":        true,
 	"start.js":             true,
 	"manifest.webmanifest": true,

@@ -16,6 +16,7 @@ beforeAll(async () => {
       [SCRIPT]: `console.log(${JSON.stringify('Brindel '.repeat(2000))});`,
       'assets/images/logo-transparent.png': Buffer.alloc(2048, 1),
       'sw.js': 'self.addEventListener("fetch", () => {});',
+      'push-sw.js': 'self.addEventListener("push", () => {});',
       'manifest.webmanifest': '{"name":"Brindel"}',
     },
     env: { PB_EXTERNAL_ORIGINS: EXTERNAL },
@@ -49,7 +50,7 @@ describe('the app and its API, as browsers get them', () => {
   });
 
   it('revalidates the service worker and the manifest: a stale worker would keep the old build', async () => {
-    for (const path of ['/sw.js', '/manifest.webmanifest']) {
+    for (const path of ['/sw.js', '/push-sw.js', '/manifest.webmanifest']) {
       const res = await call('GET', path, { headers: gzip });
       expect(res.status, path).toBe(200);
       expect(res.text, path).not.toContain('<div id="root">');
