@@ -40,10 +40,29 @@ fi
 PB_EXTERNAL_ORIGINS="${PB_EXTERNAL_ORIGINS-$(node server/appOrigins.mjs)}"
 export PB_EXTERNAL_ORIGINS
 
+# Files and backups go to S3 when HARVONA_S3_* is set (server/pb_hooks/storage.pb.js
+# reads them at start). The continuous copy of the database runs beside the
+# server when HARVONA_LITESTREAM=1 (to the same S3) or HARVONA_LITESTREAM_REPLICA
+# (a folder) is set; its configuration names the keys, never holds them.
+replicator=""
+if [ "${HARVONA_LITESTREAM:-}" = 1 ] || [ -n "${HARVONA_LITESTREAM_REPLICA:-}" ]; then
+  litestream_bin="$(bash scripts/litestream.sh)"
+  bash scripts/litestream.sh config "$PB_DATA/data.db" > "$PB_DATA/litestream.yml"
+  "$litestream_bin" replicate -config "$PB_DATA/litestream.yml" &
+  replicator=$!
+  echo "Copying the database continuously (litestream)"
+fi
+
 "$bin" serve --http="127.0.0.1:$PORT" "${dirs[@]}" --publicDir="$root/web/dist" \
   --origins="$PB_ALLOWED_ORIGINS" --hooksWatch=false --automigrate=false &
 server=$!
-trap 'kill "$server" 2>/dev/null || true' INT TERM EXIT
+# the server first, then the copy, which sends its last changes as it stops
+stop_all() {
+  kill "$server" 2>/dev/null && wait "$server" 2>/dev/null
+  [ -z "$replicator" ] || { kill "$replicator" 2>/dev/null && wait "$replicator" 2>/dev/null; }
+  true
+}
+trap stop_all INT TERM EXIT
 
 url="http://127.0.0.1:$PORT"
 for _ in $(seq 1 100); do
