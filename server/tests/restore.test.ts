@@ -66,7 +66,7 @@ describe('restore drill', () => {
       // the host's own AWS_* settings stay out: a CA bundle there (for a TLS
       // proxy) makes litestream refuse to build its S3 client at all
       const host = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('AWS_')));
-      const env = { ...host, ...settings(gw) };
+      const env: NodeJS.ProcessEnv = { ...host, ...settings(gw) };
       if (env.HARVONA_LITESTREAM_REPLICA)
         cleanup.push(() =>
           rmSync(join(env.HARVONA_LITESTREAM_REPLICA!, '..'), { recursive: true, force: true }),
