@@ -48,7 +48,8 @@ replicator=""
 if [ "${HARVONA_LITESTREAM:-}" = 1 ] || [ -n "${HARVONA_LITESTREAM_REPLICA:-}" ]; then
   litestream_bin="$(bash scripts/litestream.sh)"
   bash scripts/litestream.sh config "$PB_DATA/data.db" > "$PB_DATA/litestream.yml"
-  "$litestream_bin" replicate -config "$PB_DATA/litestream.yml" &
+  # litestream refuses to build its S3 client at all when AWS_CA_BUNDLE is set
+  env -u AWS_CA_BUNDLE "$litestream_bin" replicate -config "$PB_DATA/litestream.yml" &
   replicator=$!
   echo "Copying the database continuously (litestream)"
 fi
