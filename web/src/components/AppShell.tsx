@@ -19,6 +19,7 @@ import { HorseIcon } from '../orvel/components/HorseIcon';
 import { unreadCountProvider } from '../providers/notificationProvider';
 import { paths } from '../paths';
 import { OrvelPressable } from '../orvel/components/OrvelPressable';
+import { OfflineBanner } from './OfflineBanner';
 
 const c = orvelColors;
 
@@ -234,6 +235,7 @@ export function AppShell() {
         overflow: 'hidden',
       }}
     >
+      <OfflineBanner />
       <Box
         data-testid="shell-content"
         // relative: an absolute descendant (a hidden label) scrolls and clips here, not in the document

@@ -4,6 +4,7 @@ import { useFileToken, withFileToken } from '../providers/fileProvider';
 import { orvelColors } from '../orvel/theme';
 import { imageSources, type ImageSizing } from './imageSizes';
 import { OrvelSpinner } from '../orvel/components/OrvelSpinner';
+import { useOfflineStatus } from '../services/offlineStatus';
 
 export interface PbImageProps {
   url: string;
@@ -54,11 +55,13 @@ export function PbImage({ protectedFile = false, ...props }: PbImageProps) {
 
 function ProtectedImage(props: Omit<PbImageProps, 'protectedFile'>) {
   const token = useFileToken();
+  const { offline } = useOfflineStatus();
   // The address is fixed with the token it first had: a renewed token must not reload a shown image.
   const [src, setSrc] = useState<{ url: string; withToken: string } | null>(null);
   if (token && props.url && src?.url !== props.url)
     setSrc({ url: props.url, withToken: withFileToken(props.url, token) });
-  if (!props.url) return <Placeholder {...props} />;
+  // without signal the token cannot be had: the placeholder, not a spinner that never ends
+  if (!props.url || (!token && offline)) return <Placeholder {...props} />;
   return src?.url === props.url ? <StoredImage {...props} url={src.withToken} /> : <Loading {...props} />;
 }
 

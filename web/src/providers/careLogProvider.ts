@@ -559,8 +559,6 @@ export function useDeleteWeight(horseId: string) {
 /** A care record's fields as the server gives them (a queued one's too). */
 export type CareValues = RecordModel;
 
-export const CARE_COLLECTION_OF: Readonly<Record<CareLog, CareCollection>> = CARE_COLLECTIONS;
-
 /** The signed-in user's outbox entries for one log of a horse, in queue order. */
 export function useWaitingCare(log: CareLog, horseId: string): readonly OutboxEntry[] {
   const all = useOutbox(useAuthState().user?.id);
@@ -587,18 +585,4 @@ export function useOutboxActions(log: CareLog, horseId: string) {
     }),
     [client, log, horseId],
   );
-}
-
-/** After the outbox sent what was queued: the logs of the horses concerned read again. */
-export function refreshSentCare(client: QueryClient, entries: readonly OutboxEntry[]): void {
-  const done = new Set<string>();
-  for (const e of entries) {
-    const log = (Object.keys(CARE_COLLECTIONS) as CareLog[]).find(
-      (l) => CARE_COLLECTIONS[l] === e.collection,
-    );
-    const key = `${e.collection}/${e.horseId}`;
-    if (!log || done.has(key)) continue;
-    done.add(key);
-    invalidateCareLog(client, log, e.horseId);
-  }
 }

@@ -80,6 +80,20 @@ export function refreshFailed(error: Error): void {
 /** Keys refreshed when the network comes back: the kept screens. */
 const KEPT_ROOTS: ReadonlySet<unknown> = new Set(['horses', 'dashboard']);
 
+export const isKeptKey = (key: readonly unknown[]) => KEPT_ROOTS.has(key[0]);
+
+/** Set by the outbox while anything may wait in it. */
+export const OUTBOX_WAITING_KEY = 'harvona-outbox-waiting';
+
+/** Whether the outbox said something may wait (read without opening it). */
+export function outboxWaiting(): boolean {
+  try {
+    return localStorage.getItem(OUTBOX_WAITING_KEY) !== null;
+  } catch {
+    return true;
+  }
+}
+
 /**
  * Follows the network for `client`: the browser's own state from the start
  * (TanStack assumes online until an event says otherwise), answers without a
@@ -94,6 +108,6 @@ export function watchConnectivity(client: QueryClient): void {
     else if (event.action.type === 'success' && unreachable) setUnreachable(false);
   });
   window.addEventListener('online', () => {
-    void client.invalidateQueries({ predicate: (q) => KEPT_ROOTS.has(q.queryKey[0]) });
+    void client.invalidateQueries({ predicate: (q) => isKeptKey(q.queryKey) });
   });
 }

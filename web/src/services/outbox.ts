@@ -7,6 +7,7 @@ import { useSyncExternalStore } from 'react';
 import { isPbError, type FilePart, type PbClient, type RecordModel } from '../backend';
 import { makeRecordId } from '../models/parse';
 import { debugLog, errorText } from './log';
+import { OUTBOX_WAITING_KEY } from './offlineStatus';
 
 export type CareCollection = 'health_records' | 'riding_sessions' | 'feeding' | 'weight_tracking';
 
@@ -82,6 +83,16 @@ const DB_NAME = 'harvona-outbox';
 const STORE = 'entries';
 const BY_USER = 'userId';
 const EMPTY: readonly OutboxEntry[] = Object.freeze([]);
+
+/** Whether anything may wait, kept where the start-up reads it without opening the database. */
+function markWaiting(waiting: boolean): void {
+  try {
+    if (waiting) localStorage.setItem(OUTBOX_WAITING_KEY, '1');
+    else localStorage.removeItem(OUTBOX_WAITING_KEY);
+  } catch {
+    // without storage the start-up opens the outbox each time
+  }
+}
 
 type NewEntry = Omit<OutboxCreate, 'seq'> | Omit<OutboxUpdate, 'seq'> | Omit<OutboxDelete, 'seq'>;
 
@@ -270,6 +281,7 @@ export class Outbox {
     const tx = db.transaction(STORE, 'readwrite');
     const seq = (await request(tx.objectStore(STORE).add(entry))) as number;
     await done(tx);
+    markWaiting(true);
     this.changed();
     for (const l of this.queuedListeners) l();
     return { ...entry, seq } as OutboxEntry;
@@ -296,6 +308,7 @@ export class Outbox {
     const tx = db.transaction(STORE, 'readwrite');
     for (const seq of seqs) tx.objectStore(STORE).delete(seq);
     await done(tx);
+    if (await this.isEmpty()) markWaiting(false);
     this.changed();
   }
 
@@ -403,6 +416,11 @@ export class Outbox {
   /** Drops every entry of the user (sign-out). */
   async clear(userId: string): Promise<void> {
     await this.remove((await this.entries(userId)).map((e) => e.seq));
+  }
+
+  private async isEmpty(): Promise<boolean> {
+    const db = await this.db();
+    return (await request(db.transaction(STORE).objectStore(STORE).count())) === 0;
   }
 
   /** Entries not yet on the server, whatever their state: what a sign-out would lose. */

@@ -122,17 +122,26 @@ export class PbService {
   }
 
   logout(): void {
+    const userId = this.currentUserId;
     const token = this.pb.authStore.token;
     this.pb.authStore.clear();
     // the server stops pushing to this device (its removal needs the token just cleared)
     void import('./pushDevice')
       .then((m) => m.forgetPushDevice(this.baseUrl, token))
       .catch((e) => debugLog(`Failed to remove the push subscription: ${errorText(e)}`));
+    // what waited on the device for this account goes with it
+    void forgetDeviceData(userId).catch((e) => debugLog(`Failed to clear the kept data: ${errorText(e)}`));
     void secureStore()
       .delete(AUTH_KEY)
       .catch((e) => debugLog(`Failed to delete auth token from secure storage: ${errorText(e)}`));
     void clearRuntimeCaches().catch((e) => debugLog(`Failed to clear the offline caches: ${errorText(e)}`));
   }
+}
+
+/** The outbox and the kept answers of an account that signs out (loaded then: off the first screen). */
+async function forgetDeviceData(userId: string | undefined): Promise<void> {
+  const [box, kept] = await Promise.all([import('./outbox'), import('./queryPersist')]);
+  await Promise.all([userId ? box.clearOutbox(userId) : undefined, kept.clearPersistedQueries()]);
 }
 
 /** The session service; always the same object. */

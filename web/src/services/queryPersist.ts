@@ -22,6 +22,7 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 import { debugLog, errorText } from './log';
+import { KEPT_USER_KEY, setKeptAt } from './offlineStatus';
 
 export const MAX_QUERIES = 80;
 export const MAX_BYTES = 1_000_000;
@@ -49,6 +50,17 @@ const TAG = '$model';
 let factory: IDBFactory | undefined;
 let dbPromise: Promise<IDBDatabase> | undefined;
 let newest: number | null = null;
+
+function setNewest(at: number | null, userId?: string): void {
+  newest = at;
+  setKeptAt(at === null ? null : new Date(at));
+  try {
+    if (at === null) localStorage.removeItem(KEPT_USER_KEY);
+    else if (userId) localStorage.setItem(KEPT_USER_KEY, userId);
+  } catch {
+    // without storage the start-up reads the database every time
+  }
+}
 // a sign-out's clear outranks any write that started before it
 let generation = 0;
 
@@ -56,7 +68,7 @@ let generation = 0;
 export function setQueryPersistDb(idb: IDBFactory): void {
   factory = idb;
   dbPromise = undefined;
-  newest = null;
+  setNewest(null);
 }
 
 function db(): Promise<IDBDatabase> {
@@ -173,11 +185,11 @@ async function write(snapshot: Snapshot, asOf: number): Promise<void> {
   if (asOf !== generation) return;
   if (snapshot.queries.length === 0) {
     await run('readwrite', (s) => s.delete(KEY));
-    if (asOf === generation) newest = null;
+    if (asOf === generation) setNewest(null);
     return;
   }
   await run('readwrite', (s) => s.put(snapshot, KEY));
-  if (asOf === generation) newest = snapshot.newest;
+  if (asOf === generation) setNewest(snapshot.newest, snapshot.userId);
 }
 
 /**
@@ -205,7 +217,7 @@ export async function restorePersistedQueries(
     }
   }
   hydrate(client, { mutations: [], queries });
-  newest = snapshot.newest || null;
+  setNewest(snapshot.newest || null, userId);
   return queries.length;
 }
 
@@ -240,6 +252,14 @@ export function startQueryPersist(
     if (timer === undefined && isKeptKey(event.query.queryKey))
       timer = setTimeout(save, opts.throttleMs ?? THROTTLE_MS);
   });
+  // answers that came before the keeping started are kept too
+  if (
+    client
+      .getQueryCache()
+      .getAll()
+      .some((q) => isKeptKey(q.queryKey))
+  )
+    timer = setTimeout(save, opts.throttleMs ?? THROTTLE_MS);
   const onHidden = () => {
     if (document.visibilityState === 'hidden' && timer !== undefined) save();
   };
@@ -256,7 +276,7 @@ export function startQueryPersist(
 /** Deletes the kept answers (sign-out); a write already under way is dropped. */
 export async function clearPersistedQueries(): Promise<void> {
   generation += 1;
-  newest = null;
+  setNewest(null);
   await run('readwrite', (s) => s.delete(KEY));
 }
 

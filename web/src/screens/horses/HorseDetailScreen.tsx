@@ -36,7 +36,7 @@ import { HorseLogPreviews } from './HorseLogPreviews';
 import { ownerLine } from './leaseText';
 import { HorseCarnetLinks } from './HorseCarnetLinks';
 import { paths } from '../../paths';
-import { showRefreshFailed } from '../../services/snackbar';
+import { refreshFailed } from '../../services/offlineStatus';
 import { retryingLazy } from '../../lazyRetry';
 
 export { HEADER_WITH_PHOTO, HEADER_WITHOUT_PHOTO } from './HorseHeader';
@@ -192,7 +192,7 @@ export function HorseDetailScreen({ id }: IdScreenProps) {
   }, [horseQuery.status, horseQuery.error]);
   return (
     <QueryStateView
-      onRefreshError={showRefreshFailed}
+      onRefreshError={refreshFailed}
       query={horseQuery}
       error={(error) => (
         <NoHorse error={error} onRetry={() => void horseQuery.refetch()} busy={horseQuery.isFetching} />

@@ -29,7 +29,7 @@ import {
 import { debugLog, errorText } from '../../services/log';
 import { given, shown } from './display';
 import { paths } from '../../paths';
-import { showRefreshFailed } from '../../services/snackbar';
+import { refreshFailed } from '../../services/offlineStatus';
 
 const BADGES = {
   health: { iconBackground: orvelTints.forest, iconColor: orvelColors.cream, icon: Syringe },
@@ -110,7 +110,7 @@ function LogSection<T extends { id: string }>({
       <SectionHeader icon={icon} title={title} onOpen={() => navigate(path)} />
       <Box sx={{ mt: '8px' }}>
         <QueryStateView
-          onRefreshError={showRefreshFailed}
+          onRefreshError={refreshFailed}
           query={query}
           loading={
             <Box sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}>

@@ -22,7 +22,7 @@ import type { Horse } from '../../models/horse';
 import { horsesProvider, leasedHorsesProvider, useRefreshHorses } from '../../providers/horseProvider';
 import { debugLog, errorText } from '../../services/log';
 import { paths } from '../../paths';
-import { showRefreshFailed } from '../../services/snackbar';
+import { refreshFailed } from '../../services/offlineStatus';
 import { ownerLine } from './leaseText';
 
 /** Breed and sex, those present and not empty, joined by an em dash. */
@@ -138,7 +138,7 @@ export function HorsesScreen() {
       }
     >
       <QueryStateView
-        onRefreshError={showRefreshFailed}
+        onRefreshError={refreshFailed}
         query={lists}
         // a rider with a leased horse and none of his own sees it, not an invitation to add one
         isEmpty={(l) => l.own.length === 0 && l.leased.length === 0}

@@ -4,9 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { Camera, LogOut, Save, Trophy } from 'lucide-react';
+import { Camera, Save, Trophy } from 'lucide-react';
 import {
   OrvelAppBar,
   OrvelButton,
@@ -36,6 +35,7 @@ import { LevelCard, RecentAchievements } from './ProfileProgress';
 import { ProfileLinks } from './ProfileLinks';
 import { CalendarFeedSection } from './CalendarFeedSection';
 import { PushDeviceSection } from './PushDeviceSection';
+import { SignOutAction } from './SignOutAction';
 import { paths } from '../../paths';
 
 const c = orvelColors;
@@ -282,18 +282,7 @@ export function ProfileScreen() {
 
   const email = text(record?.email);
   return (
-    <OrvelScreen
-      appBar={
-        <OrvelAppBar
-          title="Mon profil"
-          actions={
-            <IconButton aria-label="Se deconnecter" onClick={signOut} sx={{ color: c.textPrimary }}>
-              <LogOut size={22} />
-            </IconButton>
-          }
-        />
-      }
-    >
+    <OrvelScreen appBar={<OrvelAppBar title="Mon profil" actions={<SignOutAction onSignOut={signOut} />} />}>
       <Box
         sx={{
           flex: 1,
