@@ -38,6 +38,8 @@ async function superuser(pb: RunningPb) {
       method,
       headers: { Authorization: token, 'Content-Type': 'application/json' },
       body: json === undefined ? undefined : JSON.stringify(json),
+    }).catch((err) => {
+      throw new Error(`${method} ${path}: ${err}\n${pb.output()}`);
     });
     const text = await r.text();
     expect(r.ok, `${method} ${path}: ${text}`).toBe(true);
