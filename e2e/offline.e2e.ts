@@ -50,7 +50,7 @@ const waitingMarks = (page: Page) => history(page).getByText('En attente', { exa
 /** Opens a log inside the running app (no page load: offline, from what the app holds). */
 async function openLog(page: Page, horseId: string, log: string, title: string): Promise<void> {
   await page.evaluate((path) => {
-    history.pushState(null, '', path);
+    window.history.pushState(null, '', path);
     dispatchEvent(new PopStateEvent('popstate'));
   }, `/horses/${horseId}/${log}`);
   await page.getByRole('heading', { name: title }).waitFor();
