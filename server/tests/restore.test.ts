@@ -33,14 +33,24 @@ async function superuser(pb: RunningPb) {
     body: JSON.stringify({ identity: pb.adminEmail, password: pb.adminPassword }),
   });
   const token = ((await res.json()) as { token: string }).token;
-  return async (method: string, path: string, json?: unknown) => {
-    const r = await fetch(`${pb.url}${path}`, {
+  const send = (method: string, path: string, json?: unknown) =>
+    fetch(`${pb.url}${path}`, {
       method,
       headers: { Authorization: token, 'Content-Type': 'application/json' },
       body: json === undefined ? undefined : JSON.stringify(json),
-    }).catch((err) => {
-      throw new Error(`${method} ${path}: ${err}\n${pb.output()}`);
     });
+  return async (method: string, path: string, json?: unknown) => {
+    // a kept-alive connection the server closed meanwhile fails before the
+    // request is sent: once more on a new one (a write that did go through
+    // would then answer 400 and fail the drill plainly)
+    const r = await send(method, path, json)
+      .catch((err) => {
+        if (!/other side closed|ECONNRESET|socket/i.test(String(err?.cause ?? err))) throw err;
+        return send(method, path, json);
+      })
+      .catch((err) => {
+        throw new Error(`${method} ${path}: ${err}\n${pb.output()}`);
+      });
     const text = await r.text();
     expect(r.ok, `${method} ${path}: ${text}`).toBe(true);
     return text ? JSON.parse(text) : {};
