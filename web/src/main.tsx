@@ -5,7 +5,14 @@ import { HarvonaApp } from './App';
 import { queryClient } from './queryClient';
 import { firstScreenShown, preloadScreen } from './router';
 import { registerWorkerWhenIdle } from './serviceWorker';
-import { isKeptKey, keptUserId, outboxWaiting, watchConnectivity } from './services/offlineStatus';
+import {
+  isKeptKey,
+  keptUserId,
+  offlineStatus,
+  outboxWaiting,
+  subscribeOffline,
+  watchConnectivity,
+} from './services/offlineStatus';
 import { PbService } from './services/pbService';
 
 async function start() {
@@ -17,11 +24,15 @@ async function start() {
   watchConnectivity(queryClient);
   // 2. restore the stored session before anything reads the auth state
   const service = await PbService.init();
-  // 3. the user's kept answers, when there are some: the screens open with them without signal
+  // 3. the user's kept answers, when there are some and the device has no network: the screens
+  //    open with them without signal (online, the network answers and the first screen waits for nothing)
   const userId = service.currentUserId;
-  if (userId && keptUserId() === userId) {
-    await (await import('./services/offlineRestore')).restoreKept(queryClient, userId);
-  }
+  const restore = () =>
+    userId && keptUserId() === userId
+      ? import('./services/offlineRestore').then((m) => m.restoreKept(queryClient, userId))
+      : Promise.resolve();
+  if (!navigator.onLine) await restore();
+  else whenUnreachable(() => void restore());
   // 4. the application inside its providers
   root.render(
     <StrictMode>
@@ -58,7 +69,27 @@ async function start() {
       stopAuth();
       stopCache();
     };
-    if (wanted()) startOffline();
+    // off the first screen's path: nothing of it is needed before the page has settled
+    const later = () => {
+      if (wanted()) startOffline();
+    };
+    window.setTimeout(() => {
+      if (window.requestIdleCallback) window.requestIdleCallback(later, { timeout: OFFLINE_IDLE_MS });
+      else later();
+    }, OFFLINE_AFTER_MS);
+  });
+}
+
+/** The offline layer starts this long after the first screen (ms), at an idle moment. */
+const OFFLINE_AFTER_MS = 2000;
+const OFFLINE_IDLE_MS = 3000;
+
+/** Runs `then` once, the first time a request gets no answer (a network that says it is up but is not). */
+function whenUnreachable(then: () => void): void {
+  const stop = subscribeOffline(() => {
+    if (!offlineStatus().offline) return;
+    stop();
+    then();
   });
 }
 

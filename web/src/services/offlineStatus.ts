@@ -61,14 +61,14 @@ export function offlineStatus(): OfflineStatus {
   return status;
 }
 
+/** Calls `listener` on every change of the status; answers the unsubscribe. */
+export function subscribeOffline(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
 export function useOfflineStatus(): OfflineStatus {
-  return useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => status,
-  );
+  return useSyncExternalStore(subscribeOffline, () => status);
 }
 
 /** A refresh that failed: without an answer the banner says so, otherwise the usual snack-bar. */
