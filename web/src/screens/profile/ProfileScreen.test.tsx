@@ -249,7 +249,8 @@ describe('ProfileScreen', () => {
     startSession(await createUser());
     const { router } = render();
     await userEvent.click(screen.getByRole('button', { name: 'Se deconnecter' }));
-    expect(router.state.location.pathname).toBe('/auth/login');
+    // once the outbox is known to hold nothing that would be lost
+    await waitFor(() => expect(router.state.location.pathname).toBe('/auth/login'));
     expect(router.state.historyAction).toBe('REPLACE');
     expect(authStateProvider.read().user).toBeNull();
   });

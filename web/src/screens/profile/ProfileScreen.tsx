@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useState } from 'react';
+import { Suspense, lazy, useEffect, useId, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -33,10 +33,16 @@ import { showSnackbar } from '../../services/snackbar';
 import { ChoiceSelect } from './ChoiceSelect';
 import { LevelCard, RecentAchievements } from './ProfileProgress';
 import { ProfileLinks } from './ProfileLinks';
-import { CalendarFeedSection } from './CalendarFeedSection';
-import { PushDeviceSection } from './PushDeviceSection';
 import { SignOutAction } from './SignOutAction';
 import { paths } from '../../paths';
+
+// Below the form, and of this screen only: apart from the code the other screens of its group load.
+const CalendarFeedSection = lazy(() =>
+  import('./CalendarFeedSection').then((m) => ({ default: m.CalendarFeedSection })),
+);
+const PushDeviceSection = lazy(() =>
+  import('./PushDeviceSection').then((m) => ({ default: m.PushDeviceSection })),
+);
 
 const c = orvelColors;
 
@@ -317,8 +323,10 @@ export function ProfileScreen() {
           Voir tous mes succes
         </Button>
         <ProfileLinks />
-        <CalendarFeedSection />
-        <PushDeviceSection />
+        <Suspense fallback={null}>
+          <CalendarFeedSection />
+          <PushDeviceSection />
+        </Suspense>
         <Box
           component="form"
           aria-label="Mon profil public"
