@@ -310,6 +310,12 @@
   /** The stored session ({ token, model }), or null; never creates the store. */
   function storedSession() {
     if (typeof indexedDB === 'undefined' || !window.crypto || !crypto.subtle) return Promise.resolve(null);
+    // signed out, though the stored session may not be deleted yet (as the app reads it)
+    try {
+      if (localStorage.getItem('harvona-signed-out') !== null) return Promise.resolve(null);
+    } catch {
+      // no storage: the stored session decides
+    }
     return new Promise(function (ok, fail) {
       var req = indexedDB.open('harvona-secure', 1);
       // no store yet: leave its creation to the app

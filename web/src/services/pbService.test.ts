@@ -65,7 +65,10 @@ describe('PbService.init', () => {
 });
 
 describe('PbService sign-in and sign-out', () => {
-  afterEach(() => setSecureStore(createMemorySecureStore()));
+  afterEach(() => {
+    setSecureStore(createMemorySecureStore());
+    localStorage.clear();
+  });
 
   it('logs in, persists the session, and logout leaves nothing stored', async () => {
     const u = await createUser();
@@ -98,6 +101,26 @@ describe('PbService sign-in and sign-out', () => {
     store.write = (key, value) => new Promise((r) => setTimeout(r, 150)).then(() => write(key, value));
     await service.login(u.email, TEST_PASSWORD);
     expect(JSON.parse(store.data.get(AUTH_KEY)!)).toMatchObject({ model: { id: u.id } });
+  });
+
+  it('starts signed out after a sign-out whose deletion had not finished, and signed in after the next sign-in', async () => {
+    const u = await createUser();
+    const { service, store } = await startWith({});
+    await service.login(u.email, TEST_PASSWORD);
+    const session = store.data.get(AUTH_KEY)!;
+    // the tab closes before the store is touched: its writes never happen
+    const never = () => new Promise<void>(() => {});
+    setSecureStore({ read: store.read, write: never, delete: never });
+    service.logout();
+    const left = createMemorySecureStore({ [AUTH_KEY]: session });
+    setSecureStore(left);
+    PbService.reset(pbUrl());
+    expect((await PbService.init()).isAuthenticated).toBe(false);
+    expect(left.data.has(AUTH_KEY)).toBe(false);
+
+    await PbService.instance.login(u.email, TEST_PASSWORD);
+    PbService.reset(pbUrl());
+    expect((await PbService.init()).currentUserId).toBe(u.id);
   });
 
   it('registers then signs in; returns the created record', async () => {

@@ -57,6 +57,11 @@ export class PbService {
   static async init(): Promise<PbService> {
     const service = PbService.instance;
     try {
+      // a sign-out whose deletion of the stored session did not finish (the tab closed at once)
+      if (signedOutMark.isSet()) {
+        await secureStore().delete(AUTH_KEY);
+        return service;
+      }
       const stored = await secureStore().read(AUTH_KEY);
       if (stored) {
         const doc: unknown = JSON.parse(stored);
@@ -101,6 +106,7 @@ export class PbService {
     this.pb.authStore.save(res.token, record);
     // signed in once stored: a reload or a closed tab right after the redirect keeps the session
     await this.stored;
+    signedOutMark.clear();
     return record;
   }
 
@@ -124,6 +130,8 @@ export class PbService {
   logout(): void {
     const userId = this.currentUserId;
     const token = this.pb.authStore.token;
+    // at once, before the stored session's deletion (IndexedDB) may finish
+    signedOutMark.set();
     this.pb.authStore.clear();
     // the server stops pushing to this device (its removal needs the token just cleared)
     void import('./pushDevice')
@@ -143,6 +151,36 @@ async function forgetDeviceData(userId: string | undefined): Promise<void> {
   const [box, kept] = await Promise.all([import('./outbox'), import('./queryPersist')]);
   await Promise.all([userId ? box.clearOutbox(userId) : undefined, kept.clearPersistedQueries()]);
 }
+
+/**
+ * Said synchronously at sign-out: the stored session is deleted asynchronously,
+ * and a reload or a closed tab in between would otherwise find it again. The
+ * start script reads the same key.
+ */
+export const SIGNED_OUT_KEY = 'harvona-signed-out';
+const signedOutMark = {
+  set(): void {
+    try {
+      localStorage.setItem(SIGNED_OUT_KEY, '1');
+    } catch {
+      // no storage: the deletion alone decides
+    }
+  },
+  clear(): void {
+    try {
+      localStorage.removeItem(SIGNED_OUT_KEY);
+    } catch {
+      // as above
+    }
+  },
+  isSet(): boolean {
+    try {
+      return localStorage.getItem(SIGNED_OUT_KEY) !== null;
+    } catch {
+      return false;
+    }
+  },
+};
 
 /** The session service; always the same object. */
 export function pbProvider(): PbService {
