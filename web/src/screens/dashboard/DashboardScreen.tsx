@@ -386,7 +386,8 @@ function DashboardAppBar() {
               fontFamily: textFont,
               fontSize: 12,
               lineHeight: '16px',
-              color: withAlpha(c.textSecondary, 70),
+              // muted, yet at 4.5:1 on the bar (the secondary grey at 70% read at 4.2:1)
+              color: c.textMuted,
             }}
           >
             Voici un apercu de votre activite
