@@ -137,7 +137,7 @@ describe('CareRecordScreen', () => {
       ['Obstacle', '1', '1 h'],
     ]);
     expect(rows('Rations en cours')).toEqual([['Foin - Luzerne', '5.0 kg', 'Tous les 2 jours']]);
-    expect(screen.getByRole('button', { name: 'Partager le carnet' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Partager le carnet' })).toBeInTheDocument();
   });
 
   it('prints under a title naming the horse, then gives the page its title back', async () => {
