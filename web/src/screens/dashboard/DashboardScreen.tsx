@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -20,6 +20,7 @@ import {
 } from '../../orvel';
 import { LOGO_ASSET } from '../../assets';
 import { PullToRefresh } from '../../components/PullToRefresh';
+import { useSettledTogether } from '../../components/useSettledTogether';
 import { formatDate } from '../../format';
 import type { Horse } from '../../models/horse';
 import type { RidingSession } from '../../models/ridingSession';
@@ -288,9 +289,8 @@ function ReminderRow({ reminder: r, onTap }: { reminder: Reminder; onTap?: () =>
   );
 }
 
-function RemindersBlock() {
+function RemindersBlock({ reminders }: { reminders: UseQueryResult<Reminder[]> }) {
   const navigate = useNavigate();
-  const reminders = useQuery({ ...healthRemindersListProvider, ...onOpen });
   if (!reminders.isSuccess || reminders.data.length === 0) return null;
   return (
     <Box component="section" aria-label="Rappels de sante" sx={{ mb: '24px' }}>
@@ -346,8 +346,7 @@ function SessionRow({ session: s }: { session: RidingSession }) {
   );
 }
 
-function SessionsBlock() {
-  const sessions = useQuery({ ...recentSessionsProvider, ...onOpen });
+function SessionsBlock({ sessions }: { sessions: UseQueryResult<RidingSession[]> }) {
   if (!sessions.isSuccess || sessions.data.length === 0) return null;
   return (
     <Box component="section" aria-label="Seances recentes">
@@ -360,6 +359,25 @@ function SessionsBlock() {
         ))}
       </Box>
     </Box>
+  );
+}
+
+/**
+ * The reminders and the latest sessions, shown together once the horses above
+ * them have loaded too: one by one, each would push the others down.
+ */
+function CareBlocks() {
+  const reminders = useQuery({ ...healthRemindersListProvider, ...onOpen });
+  const sessions = useQuery({ ...recentSessionsProvider, ...onOpen });
+  // the horses block's own read (opened with it), only watched here
+  const horses = useQuery(horsesProvider);
+  const shown = useSettledTogether([reminders.isPending, sessions.isPending, horses.isPending]);
+  if (!shown) return null;
+  return (
+    <>
+      <RemindersBlock reminders={reminders} />
+      <SessionsBlock sessions={sessions} />
+    </>
   );
 }
 
@@ -423,8 +441,7 @@ export function DashboardScreen() {
             <HorsesBlock />
           </Box>
           <Box sx={{ mt: '24px' }}>
-            <RemindersBlock />
-            <SessionsBlock />
+            <CareBlocks />
           </Box>
         </Box>
       </PullToRefresh>

@@ -1,11 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
+import type { UseQueryResult } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Star, Trophy } from 'lucide-react';
 import { OrvelProgressBar, orvelColors, readableOnOwnTint, withAlpha } from '../../orvel';
 import { xpText } from '../../format';
 import type { Achievement } from '../../models/achievement';
-import { achievementsProvider, onOpen, userStatsProvider } from '../../providers/gamificationProvider';
+import type { UserStats } from '../../models/userStats';
 
 const c = orvelColors;
 
@@ -20,8 +20,7 @@ export function recentAchievements(list: readonly Achievement[]): Achievement[] 
 }
 
 /** The level, experience and the bar towards the next level; nothing while loading or on error. */
-export function LevelCard() {
-  const stats = useQuery({ ...userStatsProvider, ...onOpen });
+export function LevelCard({ stats }: { stats: UseQueryResult<UserStats> }) {
   if (!stats.isSuccess) return null;
   const s = stats.data;
   return (
@@ -136,8 +135,7 @@ function RecentTile({ achievement: a }: { achievement: Achievement }) {
 }
 
 /** The three newest earned achievements; nothing while loading, on error, or when none is earned. */
-export function RecentAchievements() {
-  const achievements = useQuery({ ...achievementsProvider, ...onOpen });
+export function RecentAchievements({ achievements }: { achievements: UseQueryResult<Achievement[]> }) {
   if (!achievements.isSuccess) return null;
   const recent = recentAchievements(achievements.data);
   if (recent.length === 0) return null;

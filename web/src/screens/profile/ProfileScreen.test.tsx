@@ -43,6 +43,9 @@ async function storedUser(id: string) {
   return (await api('GET', `/api/collections/users/records/${id}`, { token: await superuserToken() })).body;
 }
 
+/** The column below the progress cards, which waits for them (and for its lazy sections). */
+const column = () => screen.findByText('Brindel v0.2.3');
+
 const picture = () => ({ file: new File([TINY_PNG], 'moi.png', { type: 'image/png' }), name: 'moi.png' });
 
 describe('profileSaveFields', () => {
@@ -131,7 +134,7 @@ describe('ProfileScreen', () => {
     const recent = await screen.findByRole('region', { name: 'Succes recents' });
     expect(within(recent).getByText('Premiere seance')).toBeInTheDocument();
     expect(within(recent).getByText('Or')).toBeInTheDocument();
-    expect(screen.getByText('Brindel v0.2.3')).toBeInTheDocument();
+    expect(await column()).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'Voir tous mes succes' }));
     expect(router.state.location.pathname).toBe('/achievements');
@@ -148,6 +151,7 @@ describe('ProfileScreen', () => {
   ])('"%s" opens %s over the profile', async (label, path) => {
     startSession(await createUser());
     const { router } = render();
+    await column();
     await userEvent.click(screen.getByRole('button', { name: label }));
     expect(router.state.location.pathname).toBe(path);
     expect(router.state.historyAction).toBe('PUSH');
@@ -158,6 +162,7 @@ describe('ProfileScreen', () => {
     startSession(user);
     render();
     expect(await screen.findByText('Niveau 1')).toBeInTheDocument();
+    await column();
     expect(screen.getByRole('button', { name: 'Changer la photo de profil' })).toHaveTextContent('?');
     expect(screen.getByTestId('level-pill')).toHaveTextContent('expert');
     expect(screen.getByLabelText('Niveau equestre')).toHaveDisplayValue('Choisir un niveau');
@@ -175,6 +180,7 @@ describe('ProfileScreen', () => {
       return picture();
     });
     render();
+    await column();
     expect(screen.getByTestId('bio-counter')).toHaveTextContent('520/500');
     expect(screen.getByTestId('bio-counter')).toHaveStyle({ color: orvelColors.danger });
 
@@ -235,6 +241,7 @@ describe('ProfileScreen', () => {
     startSession(user, 'http://127.0.0.1:9');
     setPhotoPicker(async () => picture());
     render();
+    await column();
     await userEvent.click(screen.getByRole('button', { name: 'Changer la photo de profil' }));
     await screen.findByTestId('picked-avatar');
     await userEvent.type(screen.getByLabelText("Nom d'affichage"), ' M.');

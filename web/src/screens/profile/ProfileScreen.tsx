@@ -33,6 +33,9 @@ import { showSnackbar } from '../../services/snackbar';
 import { ChoiceSelect } from './ChoiceSelect';
 import { LevelCard, RecentAchievements } from './ProfileProgress';
 import { ProfileLinks } from './ProfileLinks';
+import { useQuery } from '@tanstack/react-query';
+import { achievementsProvider, onOpen, userStatsProvider } from '../../providers/gamificationProvider';
+import { useSettledTogether } from '../../components/useSettledTogether';
 import { SignOutAction } from './SignOutAction';
 import { paths } from '../../paths';
 
@@ -287,6 +290,9 @@ export function ProfileScreen() {
   };
 
   const email = text(record?.email);
+  const stats = useQuery({ ...userStatsProvider, ...onOpen });
+  const achievements = useQuery({ ...achievementsProvider, ...onOpen });
+  const progressSettled = useSettledTogether([stats.isPending, achievements.isPending]);
   return (
     <OrvelScreen appBar={<OrvelAppBar title="Mon profil" actions={<SignOutAction onSignOut={signOut} />} />}>
       <Box
@@ -305,85 +311,91 @@ export function ProfileScreen() {
         {email ? <Typography sx={{ mt: '8px', color: c.textSecondary }}>{email}</Typography> : null}
         <Chip label={userTypeLabel(record?.type)} size="small" sx={{ mt: '8px' }} />
         {form.level ? <LevelPill level={form.level} /> : null}
-        <LevelCard />
-        <RecentAchievements />
-        <Button
-          variant="outlined"
-          fullWidth
-          startIcon={<Trophy size={18} color={c.gold} />}
-          onClick={() => navigate(paths.achievements)}
-          sx={{
-            mt: '12px',
-            py: '14px',
-            color: c.gold,
-            borderColor: withAlpha(c.gold, 30),
-            borderRadius: '12px',
-          }}
-        >
-          Voir tous mes succes
-        </Button>
-        <ProfileLinks />
-        <Suspense fallback={null}>
-          <CalendarFeedSection />
-          <PushDeviceSection />
-        </Suspense>
-        <Box
-          component="form"
-          aria-label="Mon profil public"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            handleSave();
-          }}
-          sx={{ width: '100%', mt: '24px', display: 'flex', flexDirection: 'column', gap: '16px' }}
-        >
-          <OrvelTextField
-            label="Nom d'affichage"
-            maxLength={textLimits.users.display_name}
-            value={form.displayName}
-            onChange={set('displayName')}
-          />
-          <OrvelTextField
-            label="Telephone"
-            keyboardType="phone"
-            maxLength={textLimits.user_private.phone}
-            value={form.phone}
-            onChange={set('phone')}
-          />
-          <OrvelTextField
-            label="Ville"
-            maxLength={textLimits.users.location}
-            value={form.city}
-            onChange={set('city')}
-          />
-          <ChoiceSelect
-            label="Discipline"
-            hint="Choisir une discipline"
-            options={DISCIPLINES}
-            value={form.discipline}
-            onChange={choose('discipline')}
-          />
-          <ChoiceSelect
-            label="Niveau equestre"
-            hint="Choisir un niveau"
-            options={RIDING_LEVELS}
-            value={form.level}
-            onChange={choose('level')}
-          />
-          <BioField value={form.bio} onChange={set('bio')} />
-          <OrvelButton
-            label="Sauvegarder"
-            icon={<Save />}
-            isLoading={update.isPending}
-            onPressed={handleSave}
-            sx={{ mt: '8px' }}
-          />
-        </Box>
-        <Typography
-          sx={{ mt: '24px', fontSize: 11, color: withAlpha(c.textSecondary, 40), textAlign: 'center' }}
-        >
-          {APP_VERSION_LINE}
-        </Typography>
+        {/* what follows waits for the progress cards, so that they do not push it down once shown */}
+        {progressSettled ? (
+          <>
+            <LevelCard stats={stats} />
+            <RecentAchievements achievements={achievements} />
+            <Button
+              variant="outlined"
+              fullWidth
+              startIcon={<Trophy size={18} color={c.gold} />}
+              onClick={() => navigate(paths.achievements)}
+              sx={{
+                mt: '12px',
+                py: '14px',
+                color: c.gold,
+                borderColor: withAlpha(c.gold, 30),
+                borderRadius: '12px',
+              }}
+            >
+              Voir tous mes succes
+            </Button>
+            <ProfileLinks />
+            {/* and the form waits for the sections above it, for the same reason */}
+            <Suspense fallback={null}>
+              <CalendarFeedSection />
+              <PushDeviceSection />
+              <Box
+                component="form"
+                aria-label="Mon profil public"
+                noValidate
+                onSubmit={(e) => {
+                  e.preventDefault();
+                  handleSave();
+                }}
+                sx={{ width: '100%', mt: '24px', display: 'flex', flexDirection: 'column', gap: '16px' }}
+              >
+                <OrvelTextField
+                  label="Nom d'affichage"
+                  maxLength={textLimits.users.display_name}
+                  value={form.displayName}
+                  onChange={set('displayName')}
+                />
+                <OrvelTextField
+                  label="Telephone"
+                  keyboardType="phone"
+                  maxLength={textLimits.user_private.phone}
+                  value={form.phone}
+                  onChange={set('phone')}
+                />
+                <OrvelTextField
+                  label="Ville"
+                  maxLength={textLimits.users.location}
+                  value={form.city}
+                  onChange={set('city')}
+                />
+                <ChoiceSelect
+                  label="Discipline"
+                  hint="Choisir une discipline"
+                  options={DISCIPLINES}
+                  value={form.discipline}
+                  onChange={choose('discipline')}
+                />
+                <ChoiceSelect
+                  label="Niveau equestre"
+                  hint="Choisir un niveau"
+                  options={RIDING_LEVELS}
+                  value={form.level}
+                  onChange={choose('level')}
+                />
+                <BioField value={form.bio} onChange={set('bio')} />
+                <OrvelButton
+                  label="Sauvegarder"
+                  icon={<Save />}
+                  isLoading={update.isPending}
+                  onPressed={handleSave}
+                  sx={{ mt: '8px' }}
+                />
+              </Box>
+              <Typography
+                sx={{ mt: '24px', fontSize: 11, color: withAlpha(c.textSecondary, 40), textAlign: 'center' }}
+              >
+                {APP_VERSION_LINE}
+              </Typography>
+            </Suspense>
+          </>
+        ) : null}
       </Box>
     </OrvelScreen>
   );
