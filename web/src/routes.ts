@@ -23,6 +23,8 @@ export type ChunkGroup =
   | 'marketplace'
   | 'contracts'
   | 'community'
+  | 'dashboard'
+  | 'people'
   | 'profile';
 
 /** The props of a screen under a pattern with ":id": the id of the location. */
@@ -114,7 +116,7 @@ export const routes: readonly AppRoute[] = [
     path: '/dashboard',
     module: 'screens/dashboard/DashboardScreen',
     load: () => import('./screens/dashboard/DashboardScreen').then((m) => m.DashboardScreen),
-    group: 'profile',
+    group: 'dashboard',
     ...inShell,
   }),
   route({
@@ -259,14 +261,14 @@ export const routes: readonly AppRoute[] = [
     path: '/notifications',
     module: 'screens/notifications/NotificationsScreen',
     load: () => import('./screens/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
-    group: 'profile',
+    group: 'people',
     ...inShell,
   }),
   route({
     path: '/users/:id',
     module: 'screens/users/UserProfileScreen',
     load: () => import('./screens/users/UserProfileScreen').then((m) => m.UserProfileScreen),
-    group: 'profile',
+    group: 'people',
     ...inShell,
   }),
   route({

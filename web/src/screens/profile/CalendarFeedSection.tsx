@@ -17,7 +17,7 @@ import {
   useCreateCalendarFeed,
   useRevokeCalendarFeed,
   type CalendarAddress,
-} from '../../providers/carnetProvider';
+} from '../../providers/calendarFeedProvider';
 import { CopyableAddress } from '../../components/CopyableAddress';
 import { formatDate, parseServerDate } from '../../format';
 
