@@ -18,13 +18,20 @@ export type ChunkGroup =
   | 'postEdit'
   | 'horses'
   | 'horse'
-  | 'horseLogs'
   | 'carnet'
   | 'marketplace'
   | 'contracts'
   | 'community'
   | 'dashboard'
   | 'people'
+  | 'listingForm'
+  | 'listing'
+  | 'messages'
+  | 'contractForm'
+  | 'healthLog'
+  | 'sessionsLog'
+  | 'feedingLog'
+  | 'weightLog'
   | 'profile';
 
 /** The props of a screen under a pattern with ":id": the id of the location. */
@@ -148,28 +155,28 @@ export const routes: readonly AppRoute[] = [
     path: '/horses/:id/health',
     module: 'screens/horses/HealthDetailScreen',
     load: () => import('./screens/horses/HealthDetailScreen').then((m) => m.HealthDetailScreen),
-    group: 'horseLogs',
+    group: 'healthLog',
     ...inShell,
   }),
   route({
     path: '/horses/:id/sessions',
     module: 'screens/horses/SessionsDetailScreen',
     load: () => import('./screens/horses/SessionsDetailScreen').then((m) => m.SessionsDetailScreen),
-    group: 'horseLogs',
+    group: 'sessionsLog',
     ...inShell,
   }),
   route({
     path: '/horses/:id/feeding',
     module: 'screens/horses/FeedingDetailScreen',
     load: () => import('./screens/horses/FeedingDetailScreen').then((m) => m.FeedingDetailScreen),
-    group: 'horseLogs',
+    group: 'feedingLog',
     ...inShell,
   }),
   route({
     path: '/horses/:id/weight',
     module: 'screens/horses/WeightDetailScreen',
     load: () => import('./screens/horses/WeightDetailScreen').then((m) => m.WeightDetailScreen),
-    group: 'horseLogs',
+    group: 'weightLog',
     ...inShell,
   }),
   route({
@@ -198,35 +205,35 @@ export const routes: readonly AppRoute[] = [
     path: '/marketplace/create',
     module: 'screens/marketplace/CreateListingScreen',
     load: () => import('./screens/marketplace/CreateListingScreen').then((m) => m.CreateListingScreen),
-    group: 'marketplace',
+    group: 'listingForm',
     ...inShell,
   }),
   route({
     path: '/marketplace/:id',
     module: 'screens/marketplace/ListingDetailScreen',
     load: () => import('./screens/marketplace/ListingDetailScreen').then((m) => m.ListingDetailScreen),
-    group: 'marketplace',
+    group: 'listing',
     ...inShell,
   }),
   route({
     path: '/marketplace/:id/edit',
     module: 'screens/marketplace/EditListingScreen',
     load: () => import('./screens/marketplace/EditListingScreen').then((m) => m.EditListingScreen),
-    group: 'marketplace',
+    group: 'listingForm',
     ...inShell,
   }),
   route({
     path: '/messages',
     module: 'screens/messages/MessagesScreen',
     load: () => import('./screens/messages/MessagesScreen').then((m) => m.MessagesScreen),
-    group: 'marketplace',
+    group: 'messages',
     ...inShell,
   }),
   route({
     path: '/messages/:id',
     module: 'screens/messages/ChatScreen',
     load: () => import('./screens/messages/ChatScreen').then((m) => m.ChatScreen),
-    group: 'marketplace',
+    group: 'messages',
     ...inShell,
   }),
   route({
@@ -240,7 +247,7 @@ export const routes: readonly AppRoute[] = [
     path: '/contracts/create',
     module: 'screens/contracts/CreateContractScreen',
     load: () => import('./screens/contracts/CreateContractScreen').then((m) => m.CreateContractScreen),
-    group: 'contracts',
+    group: 'contractForm',
     ...inShell,
   }),
   route({
