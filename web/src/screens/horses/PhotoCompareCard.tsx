@@ -1,10 +1,8 @@
-import { useId } from 'react';
+import { useId, type ChangeEvent } from 'react';
 import Box from '@mui/material/Box';
-import NativeSelect from '@mui/material/NativeSelect';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { ChevronDown, Image as ImageIcon } from 'lucide-react';
-import { orvelColors, withAlpha } from '../../orvel';
+import { focusRing, orvelColors, withAlpha } from '../../orvel';
 import { PbImage } from '../../components/PbImage';
 import { IMAGE_SIZES } from '../../components/imageSizes';
 import { formatDate, roundHalfAway } from '../../format';
@@ -78,33 +76,51 @@ function SideSelect({
       <Typography component="label" htmlFor={id} sx={{ fontSize: 12, color: orvelColors.textSecondary }}>
         {caption}
       </Typography>
-      <NativeSelect
-        id={id}
-        value={chosen?.id ?? ''}
-        onChange={(e) => onChoose(e.target.value)}
-        input={<OutlinedInput />}
-        IconComponent={(props: { className?: string }) => (
-          <ChevronDown size={18} className={props.className} style={{ right: 8, top: 'calc(50% - 9px)' }} />
-        )}
-        fullWidth
-        sx={{
-          '& select': {
+      {/* the browser's own select, drawn as the theme's outlined fields: MUI's would bring its whole input */}
+      <Box sx={{ position: 'relative' }}>
+        <Box
+          component="select"
+          id={id}
+          value={chosen?.id ?? ''}
+          onChange={(e: ChangeEvent<HTMLSelectElement>) => onChoose(e.target.value)}
+          sx={{
+            appearance: 'none',
+            width: '100%',
+            boxSizing: 'border-box',
+            m: 0,
             padding: '10px 32px 10px 12px',
+            font: 'inherit',
             fontSize: 13,
             color: chosen ? orvelColors.textPrimary : withAlpha(orvelColors.textSecondary, 60),
-          },
-          '& option': { color: orvelColors.textPrimary, backgroundColor: orvelColors.surface },
-        }}
-      >
-        <option value="" disabled>
-          Selectionner
-        </option>
-        {photos.map((p) => (
-          <option key={p.id} value={p.id}>
-            {formatDate(p.date)}
+            backgroundColor: orvelColors.surface,
+            border: `1px solid ${orvelColors.outline}`,
+            borderRadius: '12px',
+            cursor: 'pointer',
+            '&:focus': {
+              outline: 'none',
+              borderColor: orvelColors.gold,
+              boxShadow: `inset 0 0 0 1px ${orvelColors.gold}`,
+            },
+            '&:focus-visible': focusRing,
+            '& option': { color: orvelColors.textPrimary, backgroundColor: orvelColors.surface },
+          }}
+        >
+          <option value="" disabled>
+            Selectionner
           </option>
-        ))}
-      </NativeSelect>
+          {photos.map((p) => (
+            <option key={p.id} value={p.id}>
+              {formatDate(p.date)}
+            </option>
+          ))}
+        </Box>
+        <ChevronDown
+          size={18}
+          aria-hidden
+          color={orvelColors.textSecondary}
+          style={{ position: 'absolute', right: 8, top: 'calc(50% - 9px)', pointerEvents: 'none' }}
+        />
+      </Box>
     </Box>
   );
 }
