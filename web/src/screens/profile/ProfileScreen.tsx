@@ -305,6 +305,8 @@ export function ProfileScreen() {
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
+          // a column taller than the screen scrolls: its blocks keep their height (the round picture was squeezed)
+          '& > *': { flexShrink: 0 },
         }}
       >
         <Avatar record={record} picked={picked} onPick={() => void pickAvatar()} />
