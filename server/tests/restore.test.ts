@@ -39,11 +39,11 @@ async function superuser(pb: RunningPb) {
       headers: { Authorization: token, 'Content-Type': 'application/json' },
       body: json === undefined ? undefined : JSON.stringify(json),
     });
-  return async (method: string, path: string, json?: unknown) => {
-    // a kept-alive connection the server closed meanwhile fails before the
-    // request is sent: once more on a new one (a write that did go through
-    // would then answer 400 and fail the drill plainly)
-    const r = await send(method, path, json)
+  // a kept-alive connection the server closed meanwhile fails before the
+  // request is sent: once more on a new one (a write that did go through
+  // would then answer 400 and fail the drill plainly)
+  const raw = (method: string, path: string, json?: unknown) =>
+    send(method, path, json)
       .catch((err) => {
         if (!/other side closed|ECONNRESET|socket/i.test(String(err?.cause ?? err))) throw err;
         return send(method, path, json);
@@ -51,10 +51,36 @@ async function superuser(pb: RunningPb) {
       .catch((err) => {
         throw new Error(`${method} ${path}: ${err}\n${pb.output()}`);
       });
+  const call = async (method: string, path: string, json?: unknown) => {
+    const r = await raw(method, path, json);
     const text = await r.text();
     expect(r.ok, `${method} ${path}: ${text}`).toBe(true);
     return text ? JSON.parse(text) : {};
   };
+  return Object.assign(call, { raw });
+}
+
+/**
+ * A create that litestream's hold on the write lock timed out once: on a
+ * loaded two-core machine, its snapshot after the backup's checkpoint outlasted
+ * the server's 10 s busy wait, and the create failed whole (rolled back). Sent
+ * once more; one that had gone through would then fail plainly, its e-mail
+ * being taken. Said in the output, so a drill that needed it shows.
+ */
+async function createOnce(
+  send: (method: string, path: string, json?: unknown) => Promise<Response>,
+  path: string,
+  json: unknown,
+  context: () => string,
+) {
+  let r = await send('POST', path, json);
+  let text = await r.text();
+  if (r.status === 400 && JSON.stringify(JSON.parse(text || '{}').data ?? {}) === '{}') {
+    console.warn(`POST ${path} failed whole (${text}), sent once more\n${context()}`);
+    r = await send('POST', path, json);
+    text = await r.text();
+  }
+  expect(r.ok, `POST ${path}: ${text}`).toBe(true);
 }
 
 describe('restore drill', () => {
@@ -113,12 +139,17 @@ describe('restore drill', () => {
       const write = async (n: number) => {
         for (let i = 0; i < n; i++) {
           const name = `Cavalier ${names.length + 1}`;
-          await call('POST', '/api/collections/users/records', {
-            email: `cavalier${names.length + 1}@test.local`,
-            password: 'Password123',
-            passwordConfirm: 'Password123',
-            name,
-          });
+          await createOnce(
+            call.raw,
+            '/api/collections/users/records',
+            {
+              email: `cavalier${names.length + 1}@test.local`,
+              password: 'Password123',
+              passwordConfirm: 'Password123',
+              name,
+            },
+            () => `${pb.output()}\nlitestream:\n${log}`,
+          );
           names.push(name);
         }
       };
