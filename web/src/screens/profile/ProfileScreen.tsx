@@ -1,4 +1,5 @@
 import { Suspense, lazy, useEffect, useId, useMemo, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -33,7 +34,6 @@ import { showSnackbar } from '../../services/snackbar';
 import { ChoiceSelect } from './ChoiceSelect';
 import { LevelCard, RecentAchievements } from './ProfileProgress';
 import { ProfileLinks } from './ProfileLinks';
-import { useQuery } from '@tanstack/react-query';
 import { achievementsProvider, onOpen, userStatsProvider } from '../../providers/gamificationProvider';
 import { useSettledTogether } from '../../components/useSettledTogether';
 import { SignOutAction } from './SignOutAction';
